@@ -1,0 +1,170 @@
+// The phone platform the app runs on. Every browser API the app uses sits behind one of these
+// interfaces; `web/` implements them over the browser, `fake/` in memory for tests.
+
+export type Query = Record<string, string>
+
+/** One open page: its path in the page table (without leading "/") and its query. */
+export interface PageEntry {
+  /** Unique for the life of the app, so a page opened twice gets two entries. */
+  key: number
+  path: string
+  query: Query
+}
+
+export type StackChange =
+  | { kind: 'push'; entry: PageEntry }
+  | { kind: 'pop'; removed: PageEntry[]; top: PageEntry }
+  | { kind: 'replace'; removed: PageEntry[]; entry: PageEntry }
+
+/**
+ * The page stack. Paths are written like "/pages/pte/detail?id=3" (leading "/" optional).
+ * Pages under the top stay open; the browser's back button goes back; every page has a URL.
+ */
+export interface Navigation {
+  /** Open a page over the current one. */
+  push(url: string): void
+  /** Replace the current page. */
+  redirect(url: string): void
+  /** Close every page and open this one. */
+  relaunch(url: string): void
+  /** Close `delta` pages (default 1); the first page is never closed. */
+  back(delta?: number): void
+  /** Close every page and show this tab page. */
+  switchTab(url: string): void
+  stack(): readonly PageEntry[]
+  /** Called after every change of the stack; returns the unsubscribe function. */
+  subscribe(listener: (stack: readonly PageEntry[], change: StackChange) => void): () => void
+}
+
+/** Synchronous key-value storage of JSON values that survives restarts. */
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type Theme = 'light' | 'dark'
+
+export interface SystemInfo {
+  /** "android", "ios", or another platform name such as "web". */
+  platform: string
+  brand: string
+  statusBarHeight: number
+  theme: Theme
+}
+
+export interface NetworkStatus {
+  connected: boolean
+}
+
+export interface System {
+  info(): SystemInfo
+  onThemeChange(listener: (theme: Theme) => void): () => void
+  network(): NetworkStatus
+  onNetworkChange(listener: (status: NetworkStatus) => void): () => void
+}
+
+/** The native look around the pages: interface style, title-bar colours and title. */
+export interface Window {
+  setInterfaceStyle(style: Theme | 'auto'): void
+  setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void
+  setTitle(title: string): void
+}
+
+/** The global event channel between pages and components ("lang", "pause_other", "content"). */
+export interface Events {
+  on(name: string, listener: (payload?: unknown) => void): () => void
+  off(name: string, listener: (payload?: unknown) => void): void
+  emit(name: string, payload?: unknown): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface Toasts {
+  toast(text: string, options?: { icon?: ToastIcon; duration?: number }): void
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+export type AudioEvent = 'play' | 'pause' | 'stop' | 'ended' | 'error' | 'canplay' | 'timeupdate'
+
+export interface AudioInstance {
+  src: string
+  /** Seconds. */
+  readonly currentTime: number
+  /** Seconds; 0 until known. */
+  readonly duration: number
+  readonly paused: boolean
+  playbackRate: number
+  play(): void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  on(event: AudioEvent, listener: () => void): () => void
+  destroy(): void
+}
+
+export interface Audio {
+  create(): AudioInstance
+}
+
+export interface Recording {
+  /** A local address the app can play and upload ("blob:…" on the web). */
+  tempFilePath: string
+  blob: Blob
+  /** Milliseconds. */
+  duration: number
+}
+
+export interface Recorder {
+  start(): Promise<void>
+  stop(): void
+  onStop(listener: (recording: Recording) => void): () => void
+  onError(listener: (error: Error) => void): () => void
+}
+
+export interface ShareData {
+  href?: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
+export interface Share {
+  setClipboard(text: string): Promise<void>
+  /** The phone's system share sheet. */
+  system(data: ShareData): Promise<void>
+  /** WeChat sharing to a chat ("WXSceneSession") or the timeline ("WXSceneTimeline"). */
+  wechat(scene: 'WXSceneSession' | 'WXSceneTimeline', kind: 'text' | 'image' | 'webpage', data: ShareData): Promise<void>
+}
+
+export interface Files {
+  /** Downloads an address; resolves with the status and the body. */
+  download(url: string): Promise<{ status: number; blob: Blob }>
+  /** Saves a file permanently; resolves with its local path. */
+  save(blob: Blob, name: string): Promise<string>
+  /** Resolves a saved local path to an address an image or audio element can load. */
+  resolve(path: string): Promise<string>
+}
+
+export interface AppInfo {
+  versionName: string
+  versionCode: number
+  /** Opens an address in the browser (or an app market). */
+  openUrl(url: string): void
+}
+
+export interface Platform {
+  navigation: Navigation
+  storage: Storage
+  system: System
+  window: Window
+  events: Events
+  toasts: Toasts
+  audio: Audio
+  recorder: Recorder
+  share: Share
+  files: Files
+  app: AppInfo
+}

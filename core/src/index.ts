@@ -1,0 +1,4 @@
+export * from './records'
+export * from './tags'
+export * from './schemas'
+export * from './dates'

@@ -1,0 +1,23 @@
+// Item type codes. Lists of codes decide throughout what a page shows and does.
+
+export const SPEAKING_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ'] as const
+export const WRITING_TAGS = ['SWT', 'WE'] as const
+export const READING_TAGS = ['FIB-RW', 'FIB-R', 'RO', 'MCM-R', 'MCS-R'] as const
+export const LISTENING_TAGS = ['SST', 'MCM-L', 'MCS-L', 'FIB-L', 'HCS', 'SMW', 'HIW', 'WFD'] as const
+
+export const PTE_TAGS = [...SPEAKING_TAGS, ...WRITING_TAGS, ...READING_TAGS, ...LISTENING_TAGS] as const
+export type PteTag = (typeof PTE_TAGS)[number]
+
+export const SECTION_NAMES = ['Speaking', 'Writing', 'Reading', 'Listening'] as const
+export type SectionName = (typeof SECTION_NAMES)[number]
+
+export const SECTION_TAGS: Record<SectionName, readonly PteTag[]> = {
+  Speaking: SPEAKING_TAGS,
+  Writing: WRITING_TAGS,
+  Reading: READING_TAGS,
+  Listening: LISTENING_TAGS,
+}
+
+/** Content kinds that have a document call "/api/" + kind + "/info". */
+export const CONTENT_KINDS = ['notice', 'course', 'article', 'faq'] as const
+export type ContentKind = (typeof CONTENT_KINDS)[number]
