@@ -139,6 +139,57 @@ export interface Share {
   wechat(scene: 'WXSceneSession' | 'WXSceneTimeline', kind: 'text' | 'image' | 'webpage', data: ShareData): Promise<void>
 }
 
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Full address. */
+  url: string
+  headers: Record<string, string>
+  /** Sent as JSON when given. */
+  body?: unknown
+  /** Milliseconds; the request fails with a `TransportError` of kind "timeout" when it passes. */
+  timeout: number
+}
+
+export interface UploadFile {
+  /** Form field name of the file part. */
+  name: string
+  /** A local path from the recorder or the picture picker, or a Blob. */
+  file: string | Blob
+  /** File name sent with the part. */
+  filename?: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  files: UploadFile[]
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body; the text when it is not JSON; null when empty. */
+  data: unknown
+}
+
+/** Fails only when no answer came: kind "network" (no connection) or "timeout". */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+/** Moves requests; it knows nothing of tokens, headers or error toasts (the app's HTTP client does). */
+export interface Transport {
+  request(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+}
+
 export interface Files {
   /** Downloads an address; resolves with the status and the body. */
   download(url: string): Promise<{ status: number; blob: Blob }>
@@ -157,6 +208,7 @@ export interface AppInfo {
 
 export interface Platform {
   navigation: Navigation
+  transport: Transport
   storage: Storage
   system: System
   window: Window
