@@ -11,6 +11,7 @@ export interface PageEntry {
   query: Query
 }
 
+/** `removed` lists the closed pages in stack order, the lowest first. */
 export type StackChange =
   | { kind: 'push'; entry: PageEntry }
   | { kind: 'pop'; removed: PageEntry[]; top: PageEntry }
@@ -118,6 +119,7 @@ export interface Recording {
 }
 
 export interface Recorder {
+  /** Resolves once recording runs; a failure (no microphone, access denied) reaches onError and also rejects. */
   start(): Promise<void>
   stop(): void
   onStop(listener: (recording: Recording) => void): () => void

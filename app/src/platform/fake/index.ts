@@ -1,0 +1,73 @@
+// The platform in memory for tests: the same interfaces as in the browser, plus controls to steer them.
+// Exported apart from the web platform so that the app bundle does not carry it.
+import type { Platform, SystemInfo } from '../types'
+import { createEvents } from '../web/events'
+import { createFakeNavigation, type FakeNavigation, type FakeNavigationOptions } from './navigation'
+import { createFakeStorage, type FakeStorage } from './storage'
+import { createFakeAudio, createFakeRecorder, type FakeAudio, type FakeRecorder } from './media'
+import {
+  createFakeApp,
+  createFakeFiles,
+  createFakeShare,
+  createFakeSystem,
+  createFakeToasts,
+  createFakeTransport,
+  createFakeWindow,
+  type FakeApp,
+  type FakeFiles,
+  type FakeShare,
+  type FakeSystem,
+  type FakeToasts,
+  type FakeTransport,
+  type FakeWindow,
+  type TransportHandler,
+} from './services'
+import type { Transport } from '../types'
+
+export * from './navigation'
+export * from './storage'
+export * from './media'
+export * from './services'
+
+export interface FakePlatformOptions {
+  navigation?: FakeNavigationOptions
+  /** The storage's Map: pass the Map of an earlier fake to start the app again over the same data. */
+  storage?: Map<string, string>
+  system?: Partial<SystemInfo>
+  /** Network status at start; connected by default. */
+  connected?: boolean
+  /** A handler or transport for requests; by default they go over the network to the real service. */
+  transport?: TransportHandler | Transport
+  version?: { versionName?: string; versionCode?: number }
+}
+
+export interface FakePlatform extends Platform {
+  navigation: FakeNavigation
+  transport: FakeTransport
+  storage: FakeStorage
+  system: FakeSystem
+  window: FakeWindow
+  toasts: FakeToasts
+  audio: FakeAudio
+  recorder: FakeRecorder
+  share: FakeShare
+  files: FakeFiles
+  app: FakeApp
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return {
+    navigation: createFakeNavigation(options.navigation),
+    transport: createFakeTransport(options.transport),
+    storage: createFakeStorage(options.storage),
+    system: createFakeSystem(options.system, options.connected ?? true),
+    window: createFakeWindow(),
+    events: createEvents(),
+    toasts: createFakeToasts(),
+    audio: createFakeAudio(),
+    recorder: createFakeRecorder(),
+    share: createFakeShare(),
+    files: createFakeFiles(),
+    app: createFakeApp(options.version),
+  }
+}

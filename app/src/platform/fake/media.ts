@@ -1,0 +1,211 @@
+// Audio instances and a recorder that record what the app asks of them; tests fire their events.
+import type { Audio, AudioEvent, AudioInstance, Recorder, Recording } from '../types'
+
+export interface FakeAudioInstance extends AudioInstance {
+  /** The operations called so far, e.g. "play", "seek:3", "rate:1.5", "destroy". */
+  readonly calls: string[]
+  readonly destroyed: boolean
+  /** Sets the reported position or length (seconds) without firing anything. */
+  setTime(seconds: number): void
+  setDuration(seconds: number): void
+  /** Fires an event as the player would. */
+  fire(event: AudioEvent): void
+  /** Plays to the end: position at the length, paused, "ended" fired. */
+  finish(): void
+}
+
+export interface FakeAudio extends Audio {
+  readonly instances: FakeAudioInstance[]
+  /** The newest instance that is not destroyed. */
+  last(): FakeAudioInstance | undefined
+}
+
+export function createFakeAudio(): FakeAudio {
+  const instances: FakeAudioInstance[] = []
+  return {
+    instances,
+    create() {
+      const instance = createFakeAudioInstance()
+      instances.push(instance)
+      return instance
+    },
+    last: () => [...instances].reverse().find((instance) => !instance.destroyed),
+  }
+}
+
+function createFakeAudioInstance(): FakeAudioInstance {
+  const listeners = new Map<AudioEvent, Set<() => void>>()
+  const calls: string[] = []
+  let src = ''
+  let rate = 1
+  let time = 0
+  let duration = 0
+  let paused = true
+  let destroyed = false
+
+  const fire = (event: AudioEvent) => {
+    if (destroyed) return
+    for (const listener of [...(listeners.get(event) ?? [])]) listener()
+  }
+
+  return {
+    calls,
+    get destroyed() {
+      return destroyed
+    },
+    get src() {
+      return src
+    },
+    set src(value: string) {
+      calls.push(`src:${value}`)
+      src = value
+      time = 0
+      duration = 0
+      paused = true
+    },
+    get currentTime() {
+      return time
+    },
+    get duration() {
+      return duration
+    },
+    get paused() {
+      return paused
+    },
+    get playbackRate() {
+      return rate
+    },
+    set playbackRate(value: number) {
+      calls.push(`rate:${value}`)
+      rate = value
+    },
+    play() {
+      calls.push('play')
+      if (!paused) return
+      paused = false
+      fire('play')
+    },
+    pause() {
+      calls.push('pause')
+      if (paused) return
+      paused = true
+      fire('pause')
+    },
+    stop() {
+      calls.push('stop')
+      const wasPlaying = !paused
+      paused = true
+      time = 0
+      if (wasPlaying) fire('pause')
+      fire('stop')
+    },
+    seek(seconds) {
+      calls.push(`seek:${seconds}`)
+      time = seconds
+    },
+    on(event, listener) {
+      let set = listeners.get(event)
+      if (!set) listeners.set(event, (set = new Set()))
+      set.add(listener)
+      return () => {
+        set.delete(listener)
+      }
+    },
+    destroy() {
+      calls.push('destroy')
+      destroyed = true
+      paused = true
+      listeners.clear()
+    },
+    setTime(seconds) {
+      time = seconds
+    },
+    setDuration(seconds) {
+      duration = seconds
+    },
+    fire,
+    finish() {
+      time = duration
+      paused = true
+      fire('ended')
+    },
+  }
+}
+
+export interface FakeRecorder extends Recorder {
+  readonly recording: boolean
+  readonly starts: number
+  readonly stops: number
+  /** Makes the next start() fail with this error (reported to onError as well), once. */
+  failNextStart(error: Error): void
+  /** Ends the take: reports a recording (defaults: a small WebM blob, its object URL, 3000 ms). */
+  emitStop(recording?: Partial<Recording>): Recording
+  emitError(error: Error): void
+}
+
+export function createFakeRecorder(): FakeRecorder {
+  const stopListeners = new Set<(recording: Recording) => void>()
+  const errorListeners = new Set<(error: Error) => void>()
+  let recording = false
+  let starts = 0
+  let stops = 0
+  let startFailure: Error | null = null
+
+  const emitError = (error: Error) => {
+    recording = false
+    for (const listener of [...errorListeners]) listener(error)
+  }
+
+  return {
+    get recording() {
+      return recording
+    },
+    get starts() {
+      return starts
+    },
+    get stops() {
+      return stops
+    },
+    async start() {
+      starts++
+      if (startFailure) {
+        const error = startFailure
+        startFailure = null
+        emitError(error)
+        throw error
+      }
+      recording = true
+    },
+    stop() {
+      stops++
+    },
+    onStop(listener) {
+      stopListeners.add(listener)
+      return () => {
+        stopListeners.delete(listener)
+      }
+    },
+    onError(listener) {
+      errorListeners.add(listener)
+      return () => {
+        errorListeners.delete(listener)
+      }
+    },
+    failNextStart(error) {
+      startFailure = error
+    },
+    emitStop(partial = {}) {
+      recording = false
+      const blob = partial.blob ?? new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' })
+      const take: Recording = {
+        // A real object URL, so the real transport can read the take back for an upload.
+        tempFilePath: partial.tempFilePath ?? URL.createObjectURL(blob),
+        blob,
+        duration: partial.duration ?? 3000,
+      }
+      for (const listener of [...stopListeners]) listener(take)
+      return take
+    },
+    emitError,
+  }
+}

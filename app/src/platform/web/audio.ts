@@ -1,0 +1,90 @@
+// Audio players over HTMLAudioElement, with the element's events under the app's names.
+import type { Audio, AudioEvent, AudioInstance } from '../types'
+
+const ELEMENT_EVENTS = ['play', 'pause', 'ended', 'error', 'canplay', 'timeupdate'] as const satisfies readonly AudioEvent[]
+
+export function createWebAudio(doc: Document = document): Audio {
+  return { create: () => createInstance(doc.createElement('audio')) }
+}
+
+export function createInstance(element: HTMLAudioElement): AudioInstance {
+  const listeners = new Map<AudioEvent, Set<() => void>>()
+  let src = ''
+  let destroyed = false
+
+  const fire = (event: AudioEvent) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener()
+  }
+  const handlers = ELEMENT_EVENTS.map((name) => [name, () => fire(name)] as const)
+  for (const [name, handler] of handlers) element.addEventListener(name, handler)
+  element.preload = 'auto'
+
+  return {
+    get src() {
+      return src
+    },
+    set src(value: string) {
+      if (destroyed) return
+      src = value
+      if (value) element.src = value
+      else element.removeAttribute('src')
+    },
+    get currentTime() {
+      return element.currentTime
+    },
+    get duration() {
+      const duration = element.duration
+      return Number.isFinite(duration) ? duration : 0
+    },
+    get paused() {
+      return element.paused
+    },
+    get playbackRate() {
+      return element.playbackRate
+    },
+    set playbackRate(rate: number) {
+      // Loading a new source resets the rate to the default one: set both.
+      element.defaultPlaybackRate = rate
+      element.playbackRate = rate
+    },
+    play() {
+      if (destroyed || !src) return
+      element.play().catch((error: unknown) => {
+        // A play cut short by pause() or a new source is no failure; a refused or unplayable one is.
+        if (error instanceof DOMException && error.name === 'AbortError') return
+        fire('error')
+      })
+    },
+    pause() {
+      element.pause()
+    },
+    stop() {
+      if (destroyed) return
+      element.pause()
+      element.currentTime = 0
+      fire('stop')
+    },
+    seek(seconds) {
+      if (destroyed) return
+      element.currentTime = seconds
+    },
+    on(event, listener) {
+      let set = listeners.get(event)
+      if (!set) listeners.set(event, (set = new Set()))
+      set.add(listener)
+      return () => {
+        set.delete(listener)
+      }
+    },
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      listeners.clear()
+      for (const [name, handler] of handlers) element.removeEventListener(name, handler)
+      element.pause()
+      // Dropping the source and loading releases the decoder and the network connection.
+      element.removeAttribute('src')
+      element.load()
+    },
+  }
+}

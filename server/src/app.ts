@@ -1,0 +1,127 @@
+import { randomUUID } from 'node:crypto'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
+import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify'
+import type { DestinationStream } from 'pino'
+import type { Config } from './config'
+import { createDatabase, ping, registerDatabase } from './plugins/database'
+import { registerAuth } from './plugins/auth'
+import { registerErrorHandling } from './plugins/errors'
+import { runMigrations } from './plugins/migrations'
+import { registerRateLimit } from './plugins/rate-limit'
+import { registerStatic } from './plugins/static'
+import { registerUploads } from './plugins/uploads'
+import { apiRoutes } from './routes'
+import type { SeedContent } from './seed/content/types'
+import { copySeedFiles, seedDemo } from './seed/seed'
+import { zodValidatorCompiler } from './validation'
+
+export interface RouteEntry {
+  method: HTTPMethods[]
+  url: string
+  schema?: FastifySchema
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    /** Every route of the server, in the order it was declared. */
+    routeList: RouteEntry[]
+  }
+}
+
+export interface BuildOptions {
+  /** Content to seed an empty database with, in place of the demo content. */
+  content?: SeedContent
+  /** Folder whose `upload/` pictures are copied into the storage folder along with the content. */
+  seedFilesDir?: string
+  /** Where the logs go; standard output otherwise. */
+  logStream?: DestinationStream
+}
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The whole service on its database, migrated and seeded, ready to listen. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          '*.password',
+          '*.password_hash',
+          '*.code',
+          '*.token',
+          '*.token_hash',
+        ],
+        censor: '[Redacted]',
+      },
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: request.url,
+          remoteAddress: request.ip,
+          headers: request.headers,
+        }),
+      },
+    },
+    // Ids are ours: a client-given id could forge or collide with others in the logs.
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  })
+
+  app.decorate('config', config)
+  app.decorate('routeList', [] as RouteEntry[])
+  app.addHook('onRoute', (route) => {
+    app.routeList.push({
+      method: ([] as HTTPMethods[]).concat(route.method),
+      url: route.url,
+      schema: route.schema,
+    })
+  })
+  app.setValidatorCompiler(zodValidatorCompiler)
+  registerErrorHandling(app)
+
+  const db = createDatabase(config.database, (err) => app.log.error({ err }, 'database pool error'))
+  registerDatabase(app, db)
+  try {
+    await runMigrations(db)
+    if (config.demoData) {
+      const content = options.content ?? (await import('./seed/content/index')).content
+      if (await seedDemo(db, content)) app.log.info('seeded the demo content')
+      await copySeedFiles(options.seedFilesDir ?? join(serverDir, 'seed/files'), config.storageDir)
+    }
+
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      // Quality 11, the default, costs far too much time for answers made on each request.
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+    await registerUploads(app, config)
+
+    app.get('/healthz', async (_request, reply) =>
+      (await ping(db)) ? { status: 'ok' } : reply.status(503).send({ status: 'unavailable' }),
+    )
+    await registerStatic(app, config)
+    await app.register(
+      async (api) => {
+        await registerRateLimit(api, config)
+        registerAuth(api)
+        await apiRoutes(api)
+      },
+      { prefix: '/api' },
+    )
+    await app.ready()
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}

@@ -1,0 +1,90 @@
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { z } from 'zod'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+
+export interface Config {
+  port: number
+  host: string
+  database: DatabaseConfig
+  /** Uploaded and generated files; pictures are served from its `upload` folder. */
+  storageDir: string
+  /** Base URL the app talks to, without a trailing "/"; empty: the app uses its page's own origin. */
+  publicUrl: string
+  /** Seed an empty database with the demo content. */
+  demoData: boolean
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** The built app, served under /h5/. */
+  appDir: string
+  sessionDays: number
+  rateLimit: { max: number; windowMs: number }
+  /** Largest accepted JSON body, in bytes. */
+  bodyLimit: number
+  upload: { maxFileBytes: number; maxFiles: number }
+  /** Trust X-Forwarded-* headers (behind a reverse proxy), so limits apply per client. */
+  trustProxy: boolean
+}
+
+const flag = z.enum(['0', '1']).transform((v) => v === '1')
+const whole = (min: number, max: number) => z.coerce.number().int().min(min).max(max)
+
+const envSchema = z.object({
+  PORT: whole(0, 65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^(sqlite:.+|postgres(ql)?:\/\/.+)$/, 'expected sqlite:PATH or postgres://…')
+    .default('sqlite:./data/app.db'),
+  STORAGE_DIR: z.string().min(1).default('./data/files'),
+  PUBLIC_URL: z
+    .union([z.literal(''), z.url({ protocol: /^https?$/ })])
+    .default('')
+    .transform((url) => url.replace(/\/+$/, '')),
+  DEMO_DATA: flag.default(true),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  APP_DIR: z.string().min(1).optional(),
+  SESSION_DAYS: whole(1, 3650).default(30),
+  RATE_LIMIT_MAX: whole(1, 10_000_000).default(300),
+  RATE_LIMIT_WINDOW_MS: whole(1000, 86_400_000).default(60_000),
+  BODY_LIMIT: whole(1024, 100 * 1024 * 1024).default(1024 * 1024),
+  UPLOAD_MAX_BYTES: whole(1024, 1024 * 1024 * 1024).default(20 * 1024 * 1024),
+  UPLOAD_MAX_FILES: whole(1, 1000).default(100),
+  TRUST_PROXY: flag.default(false),
+})
+
+/** Reads the configuration from environment variables; relative paths are taken from `cwd`. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
+  // An empty variable counts as unset, as it does in most deployment tools.
+  const given = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''))
+  const parsed = envSchema.safeParse(given)
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ')
+    throw new Error(`Invalid configuration: ${problems}`)
+  }
+  const e = parsed.data
+  const path = (p: string) => (isAbsolute(p) ? p : resolve(cwd, p))
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    database: e.DATABASE_URL.startsWith('sqlite:')
+      ? { kind: 'sqlite', file: sqliteFile(e.DATABASE_URL.slice('sqlite:'.length), path) }
+      : { kind: 'postgres', url: e.DATABASE_URL },
+    storageDir: path(e.STORAGE_DIR),
+    publicUrl: e.PUBLIC_URL,
+    demoData: e.DEMO_DATA,
+    logLevel: e.LOG_LEVEL,
+    appDir: e.APP_DIR ? path(e.APP_DIR) : resolve(repoRoot, 'app/dist'),
+    sessionDays: e.SESSION_DAYS,
+    rateLimit: { max: e.RATE_LIMIT_MAX, windowMs: e.RATE_LIMIT_WINDOW_MS },
+    bodyLimit: e.BODY_LIMIT,
+    upload: { maxFileBytes: e.UPLOAD_MAX_BYTES, maxFiles: e.UPLOAD_MAX_FILES },
+    trustProxy: e.TRUST_PROXY,
+  }
+}
+
+function sqliteFile(file: string, path: (p: string) => string): string {
+  return file === ':memory:' ? file : path(file)
+}

@@ -1,0 +1,150 @@
+import type { Generated } from 'kysely'
+
+// Tables as both database engines store them. Times are ISO 8601 texts in UTC (they sort as they
+// compare); flags are 0/1 numbers; lists are JSON texts.
+
+export interface SectionsTable {
+  id: Generated<number>
+  title: string
+  /** 0 PTE, 1 CCL. */
+  type: number
+  bg_color: string
+  description: string
+  description_en: string
+  logo: string
+  position: number
+}
+
+export interface QuestionTypesTable {
+  id: Generated<number>
+  section_id: number
+  tag: string
+  title: string
+  title_en: string
+  in_time: number
+  on_time: number
+  settings: string
+  prediction: string
+  score_range: string
+  forecast_flag: number
+  tips: string
+  tips_en: string
+  /** JSON list of texts, or null when the type has no topic filter. */
+  points: string | null
+  description: string
+  description_en: string
+  logo: string
+  is_download: number
+  position: number
+}
+
+export interface SettingsTable {
+  name: string
+  /** JSON. */
+  value: string
+}
+
+export interface LocalesTable {
+  zh: string
+  en: string
+}
+
+export interface ArticleTypesTable {
+  id: Generated<number>
+  title: string
+  title_en: string
+  icon: string
+  position: number
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  type_id: number
+  /** The readers it is written for: "zh" or "en". */
+  lang: string
+  title: string
+  title_en: string
+  cover: string
+  is_index: number
+  content: string
+  content_en: string
+  created_at: string
+}
+
+/** Rich-text documents with fixed ids: notices, courses and FAQ answers. */
+export interface DocumentsTable {
+  kind: string
+  id: number
+  title: string
+  title_en: string
+  content: string
+  content_en: string
+  /** Courses only: a one-line summary. */
+  description: string
+  description_en: string
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string | null
+  password_hash: string | null
+  nick_name: string
+  avatar: string
+  openid: string | null
+  exam_date: string | null
+  /** JSON list of ten scores. */
+  exam_data: string
+  created_at: string
+  updated_at: string
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  user_id: number
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string
+  created_at: string
+  expires_at: string
+}
+
+export interface SourcesTable {
+  id: Generated<number>
+  no: string
+  tag: string
+  sort: string
+  /** 0 PTE, 1 CCL. */
+  type: number
+  title: string
+  title_en: string
+  level: number
+  is_gmat: number
+  is_new: number
+  is_back: number
+  is_updated: number
+  is_forecast: number
+  frequency: number
+  audio: number
+  /** JSON list of topic texts. */
+  point: string
+  words_en: string
+  words_zh: string
+  question: string
+  options: string
+  answer: string
+  analysis: string
+  is_original_text: number
+  created_at: string
+}
+
+export interface Database {
+  sections: SectionsTable
+  question_types: QuestionTypesTable
+  settings: SettingsTable
+  locales: LocalesTable
+  article_types: ArticleTypesTable
+  articles: ArticlesTable
+  documents: DocumentsTable
+  users: UsersTable
+  sessions: SessionsTable
+  sources: SourcesTable
+}

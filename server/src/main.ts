@@ -1,0 +1,24 @@
+import { buildServer } from './app'
+import { loadConfig } from './config'
+
+const config = loadConfig()
+const app = await buildServer(config)
+const address = await app.listen({ port: config.port, host: config.host })
+console.log(`ZenthraPTE service listening on ${address}`)
+
+let closing = false
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, () => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'shutting down')
+    // Closing the server ends the requests in flight, then the database (its onClose hook).
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed')
+        process.exit(1)
+      },
+    )
+  })
+}

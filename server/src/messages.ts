@@ -1,0 +1,43 @@
+// Every text the service sends as an error `message`, with its English. The app shows the Chinese
+// text or, in English, looks it up in the dictionary of /api/locales, which includes all of these.
+
+export const catalogue = {
+  '请先登录': 'Please sign in first',
+  '服务器繁忙，请稍后再试': 'The server is busy, please try again later',
+  '请求过于频繁，请稍后再试': 'Too many requests, please try again later',
+  '接口不存在': 'This API does not exist',
+  '文件不存在': 'File not found',
+  '内容不存在': 'The content does not exist',
+  '请求无效': 'Invalid request',
+  '请求参数无效': 'Invalid request parameters',
+  '请求体必须是 JSON 对象': 'The request body must be a JSON object',
+  '请求体不是有效的 JSON': 'The request body is not valid JSON',
+  '请求体过大': 'The request body is too large',
+  '不支持的请求内容类型': 'Unsupported content type',
+} as const satisfies Record<string, string>
+
+/** Forms of the validation messages; each names the offending field. */
+export const fieldForms = {
+  missing: { zh: (f: string) => `参数 ${f} 缺失`, en: (f: string) => `Parameter ${f} is missing` },
+  type: { zh: (f: string) => `参数 ${f} 类型错误`, en: (f: string) => `Parameter ${f} has the wrong type` },
+  tooLong: { zh: (f: string) => `参数 ${f} 过长`, en: (f: string) => `Parameter ${f} is too long` },
+  tooShort: { zh: (f: string) => `参数 ${f} 过短`, en: (f: string) => `Parameter ${f} is too short` },
+  range: { zh: (f: string) => `参数 ${f} 超出范围`, en: (f: string) => `Parameter ${f} is out of range` },
+  invalid: { zh: (f: string) => `参数 ${f} 无效`, en: (f: string) => `Parameter ${f} is invalid` },
+} as const
+
+export type FieldForm = keyof typeof fieldForms
+export type Message = keyof typeof catalogue | `参数 ${string}`
+
+export function fieldMessage(form: FieldForm, field: string): Message {
+  return fieldForms[form].zh(field) as Message
+}
+
+/** Chinese → English of every message the service can send, given the field names of its schemas. */
+export function messageDictionary(fieldNames: Iterable<string>): Record<string, string> {
+  const dictionary: Record<string, string> = { ...catalogue }
+  for (const field of fieldNames) {
+    for (const form of Object.values(fieldForms)) dictionary[form.zh(field)] = form.en(field)
+  }
+  return dictionary
+}

@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../../plugins/database'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+/** Longer values are no token this service issued; they are not even hashed. */
+const MAX_TOKEN_LENGTH = 256
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Opens a sign-in session and returns its token, which only the client keeps. */
+export async function createSession(db: Db, userId: number, lifetimeDays = 30): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const now = new Date()
+  // Expired sessions of the user are of no further use; drop them while we are here.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute()
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + lifetimeDays * DAY_MS).toISOString(),
+    })
+    .execute()
+  return token
+}
+
+/** The user of a live session with this token, or null. */
+export async function findSessionUser(db: Db, token: string, now = new Date()): Promise<number | null> {
+  if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst()
+  return row?.user_id ?? null
+}

@@ -1,0 +1,13 @@
+import { type Kysely, Migrator } from 'kysely'
+import type { Database } from '../db/schema'
+import { migrations } from '../migrations'
+
+/** Brings the schema up to date; fails when any migration fails. */
+export async function runMigrations(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`Migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
+  }
+}

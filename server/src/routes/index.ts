@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import { articleRoutes } from './article'
+import { courseRoutes } from './course'
+import { faqRoutes } from './faq'
+import { localeRoutes } from './locales'
+import { noticeRoutes } from './notice'
+import { settingRoutes } from './setting'
+import { sortRoutes } from './sorts'
+import { sourceRoutes } from './source'
+import { userRoutes } from './user'
+
+/** Every call of the API, below /api. */
+export async function apiRoutes(api: FastifyInstance): Promise<void> {
+  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes]) {
+    await api.register(routes)
+  }
+}

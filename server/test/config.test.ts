@@ -1,0 +1,55 @@
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config'
+
+describe('configuration', () => {
+  it('has defaults for everything, with paths taken from the current folder', () => {
+    const config = loadConfig({}, '/srv/pte')
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { kind: 'sqlite', file: '/srv/pte/data/app.db' },
+      storageDir: '/srv/pte/data/files',
+      publicUrl: '',
+      demoData: true,
+      appDir: resolve(import.meta.dirname, '../../app/dist'),
+    })
+  })
+
+  it('reads the variables', () => {
+    const config = loadConfig(
+      {
+        PORT: '9000',
+        DATABASE_URL: 'postgres://app:secret@db:5432/pte',
+        STORAGE_DIR: '/var/lib/pte',
+        PUBLIC_URL: 'https://pte.example.com/',
+        DEMO_DATA: '0',
+        APP_DIR: 'dist',
+        RATE_LIMIT_MAX: '50',
+        LOG_LEVEL: '',
+      },
+      '/srv/pte',
+    )
+    expect(config).toMatchObject({
+      port: 9000,
+      database: { kind: 'postgres', url: 'postgres://app:secret@db:5432/pte' },
+      storageDir: '/var/lib/pte',
+      publicUrl: 'https://pte.example.com',
+      demoData: false,
+      appDir: '/srv/pte/dist',
+      rateLimit: { max: 50, windowMs: 60000 },
+      logLevel: 'info',
+    })
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['PUBLIC_URL', 'ftp://example.com'],
+    ['DEMO_DATA', 'yes'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+})

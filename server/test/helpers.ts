@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { type BuildOptions, buildServer } from '../src/app'
+import { type Config, loadConfig } from '../src/config'
+import { createSession } from '../src/modules/auth/sessions'
+import { createUser, type NewUser } from '../src/modules/users/repository'
+import { fixtureContent } from './fixtures/content'
+
+export type Backend = 'sqlite' | 'postgres'
+
+/** SQLite always; PostgreSQL when TEST_DATABASE_URL names a server where we may create databases. */
+export const backends: Backend[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+export const fixtures = join(import.meta.dirname, 'fixtures')
+
+export interface TestServer {
+  app: FastifyInstance
+  config: Config
+  /** The temporary folder holding the SQLite file and the storage folder. */
+  dir: string
+  close(): Promise<void>
+}
+
+export interface BuildSettings {
+  /** Environment variables on top of the test defaults. */
+  env?: Record<string, string>
+  options?: BuildOptions
+  /** Reuse this folder (and so its SQLite database and storage) instead of a new one. */
+  dir?: string
+  /** Reuse this PostgreSQL database instead of a new one. */
+  databaseUrl?: string
+}
+
+/** A server on a fresh database, seeded with the fixture content, with the fixture app and logging off. */
+export async function build(backend: Backend = 'sqlite', settings: BuildSettings = {}): Promise<TestServer> {
+  const dir = settings.dir ?? mkdtempSync(join(tmpdir(), 'zenthra-server-test-'))
+  const database = backend === 'postgres' ? settings.databaseUrl ?? (await createTestDatabase()) : null
+  const config = loadConfig({
+    DATABASE_URL: database ?? `sqlite:${join(dir, 'app.db')}`,
+    STORAGE_DIR: join(dir, 'files'),
+    APP_DIR: join(fixtures, 'app-dist'),
+    PUBLIC_URL: '',
+    DEMO_DATA: '1',
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '1000000',
+    ...settings.env,
+  })
+  const app = await buildServer(config, {
+    content: fixtureContent,
+    seedFilesDir: join(fixtures, 'seed-files'),
+    ...settings.options,
+  })
+  return {
+    app,
+    config,
+    dir,
+    async close() {
+      await app.close()
+      if (database && !settings.databaseUrl) await dropTestDatabase(database)
+      if (!settings.dir) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function createTestDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  const name = `zenthra_test_${randomBytes(6).toString('hex')}`
+  await admin.connect()
+  try {
+    await admin.query(`create database ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(process.env.TEST_DATABASE_URL as string)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+export async function dropTestDatabase(databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1)
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await admin.connect()
+  try {
+    await admin.query(`drop database if exists ${name} with (force)`)
+  } finally {
+    await admin.end()
+  }
+}
+
+export interface SignedIn {
+  userId: number
+  token: string
+  headers: { authorization: string }
+}
+
+/** A user with a live session, made directly in the database. */
+export async function signIn(app: FastifyInstance, user: NewUser = {}): Promise<SignedIn> {
+  const userId = await createUser(app.db, { nickName: 'tester', ...user })
+  const token = await createSession(app.db, userId)
+  return { userId, token, headers: { authorization: `Bearer ${token}` } }
+}
+
+/** POSTs a JSON body to the API. */
+export function call(app: FastifyInstance, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: path,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  })
+}
