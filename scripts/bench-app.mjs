@@ -11,7 +11,7 @@ import { buildApp, ensureInstalled, root } from './ensure.mjs'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PORT = Number(process.env.BENCH_PORT ?? 18190)
 // The home tab has rendered when its section cards are on screen.
-const HOME_SELECTOR = process.env.BENCH_HOME_SELECTOR ?? '.home-sections .section-card'
+const HOME_SELECTOR = process.env.BENCH_HOME_SELECTOR ?? '.home-pte__card'
 
 ensureInstalled()
 buildApp()

@@ -1,0 +1,41 @@
+// Builders for tests: a store over the fake platform's storage, and the launched app over the fake platform.
+import { createPinia } from 'pinia'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fake'
+import { createHttp } from '../../src/http'
+import { createI18n } from '../../src/i18n'
+import { createStore } from '../../src/store'
+import { launch, type Launched } from '../../src/shell/launch'
+
+export const TEST_HOST = 'http://127.0.0.1:9'
+
+/** A store over `storage` (a second one over the same Map is the app after a restart). */
+export function makeStore(storage = new Map<string, string>(), options: FakePlatformOptions = {}) {
+  const platform = createFakePlatform({ storage, ...options })
+  const http = createHttp(platform)
+  const store = createStore({ pinia: createPinia(), storage: platform.storage, http, host: `${TEST_HOST}/` })
+  const i18n = createI18n(store)
+  http.configure({ baseUrl: TEST_HOST, lang: () => store.lang, translate: i18n.$t })
+  return { platform, http, store, ...i18n }
+}
+
+export interface LaunchedFake extends Launched {
+  platform: FakePlatform
+}
+
+export function launchFake(baseUrl: string, options: FakePlatformOptions = {}, timeout?: number): LaunchedFake {
+  const platform = createFakePlatform(options)
+  return { ...launch(platform, { baseUrl, timeout }), platform }
+}
+
+/** The paths requested so far, in order. */
+export function requestedPaths(platform: FakePlatform): string[] {
+  return platform.transport.calls.map((call) => new URL(call.request.url).pathname)
+}
+
+/** Lets pending answers and their commits run. */
+export async function settle(predicate: () => boolean = () => true, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  do {
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  } while (!predicate() && Date.now() < end)
+}
