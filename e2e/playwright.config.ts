@@ -7,7 +7,7 @@ import { CHROMIUM_ARGS, findChromium } from './support/chromium'
 // The flows drive the built app (app/dist) in Chromium against a real service on a fresh SQLite
 // database seeded with the demo content. The config is evaluated again in every worker: only the
 // first evaluation's folder is used, because the service is started once by the main process.
-const root = resolve(__dirname, '..')
+const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.E2E_PORT ?? 18080)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zenthra-e2e-'))
 process.env.E2E_DATA_DIR = dataDir

@@ -1,0 +1,46 @@
+import { join } from 'node:path'
+import { test as base, type Page } from '@playwright/test'
+import { createDatabase } from '../../server/src/plugins/database'
+import { createSession } from '../../server/src/modules/auth/sessions'
+import { createUser } from '../../server/src/modules/users/repository'
+
+/** A user and a sign-in session created directly in the service's database (signing in is not a flow here). */
+async function newSessionToken(): Promise<string> {
+  const dir = process.env.E2E_DATA_DIR
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the flows through the Playwright config')
+  const db = createDatabase({ kind: 'sqlite', file: join(dir, 'app.db') }, (err) => {
+    throw err
+  })
+  try {
+    const id = await createUser(db, { nickName: 'Flow tester' })
+    return await createSession(db, id)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** Storage values written before the app's first script runs, as a phone would have them from an earlier run. */
+export async function presetStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of the test: a reload must see what the app itself stored since.
+    if (sessionStorage.getItem('preset')) return
+    sessionStorage.setItem('preset', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, values)
+}
+
+export const test = base.extend<{ signedIn: (extra?: Record<string, unknown>) => Promise<void> }>({
+  signedIn: async ({ page }, use) => {
+    await use(async (extra = {}) => {
+      await presetStorage(page, { token: await newSessionToken(), ...extra })
+    })
+  },
+})
+
+export { expect } from '@playwright/test'
+
+/** Chinese interface text → English, as the service serves it to the app. */
+export async function dictionary(page: Page): Promise<Record<string, string>> {
+  const response = await page.request.post('/api/locales')
+  return response.json()
+}
