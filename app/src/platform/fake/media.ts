@@ -1,5 +1,6 @@
 // Audio instances and a recorder that record what the app asks of them; tests fire their events.
 import type { Audio, AudioEvent, AudioInstance, Recorder, Recording } from '../types'
+import { createListeners, createNamedListeners } from '../web/listeners'
 
 export interface FakeAudioInstance extends AudioInstance {
   /** The operations called so far, e.g. "play", "seek:3", "rate:1.5", "destroy". */
@@ -34,7 +35,7 @@ export function createFakeAudio(): FakeAudio {
 }
 
 function createFakeAudioInstance(): FakeAudioInstance {
-  const listeners = new Map<AudioEvent, Set<() => void>>()
+  const listeners = createNamedListeners<AudioEvent>()
   const calls: string[] = []
   let src = ''
   let rate = 1
@@ -45,7 +46,7 @@ function createFakeAudioInstance(): FakeAudioInstance {
 
   const fire = (event: AudioEvent) => {
     if (destroyed) return
-    for (const listener of [...(listeners.get(event) ?? [])]) listener()
+    listeners.emit(event)
   }
 
   return {
@@ -103,14 +104,7 @@ function createFakeAudioInstance(): FakeAudioInstance {
       calls.push(`seek:${seconds}`)
       time = seconds
     },
-    on(event, listener) {
-      let set = listeners.get(event)
-      if (!set) listeners.set(event, (set = new Set()))
-      set.add(listener)
-      return () => {
-        set.delete(listener)
-      }
-    },
+    on: (event, listener) => listeners.of(event).add(listener),
     destroy() {
       calls.push('destroy')
       destroyed = true
@@ -144,8 +138,8 @@ export interface FakeRecorder extends Recorder {
 }
 
 export function createFakeRecorder(): FakeRecorder {
-  const stopListeners = new Set<(recording: Recording) => void>()
-  const errorListeners = new Set<(error: Error) => void>()
+  const stopListeners = createListeners<Recording>()
+  const errorListeners = createListeners<Error>()
   let recording = false
   let starts = 0
   let stops = 0
@@ -153,7 +147,7 @@ export function createFakeRecorder(): FakeRecorder {
 
   const emitError = (error: Error) => {
     recording = false
-    for (const listener of [...errorListeners]) listener(error)
+    errorListeners.emit(error)
   }
 
   return {
@@ -179,18 +173,8 @@ export function createFakeRecorder(): FakeRecorder {
     stop() {
       stops++
     },
-    onStop(listener) {
-      stopListeners.add(listener)
-      return () => {
-        stopListeners.delete(listener)
-      }
-    },
-    onError(listener) {
-      errorListeners.add(listener)
-      return () => {
-        errorListeners.delete(listener)
-      }
-    },
+    onStop: (listener) => stopListeners.add(listener),
+    onError: (listener) => errorListeners.add(listener),
     failNextStart(error) {
       startFailure = error
     },
@@ -203,7 +187,7 @@ export function createFakeRecorder(): FakeRecorder {
         blob,
         duration: partial.duration ?? 3000,
       }
-      for (const listener of [...stopListeners]) listener(take)
+      stopListeners.emit(take)
       return take
     },
     emitError,

@@ -16,6 +16,7 @@ import type {
   UploadRequest,
   Window,
 } from '../types'
+import { createListeners } from '../web/listeners'
 import { createWebTransport } from '../web/transport'
 
 export interface FakeSystem extends System {
@@ -28,30 +29,20 @@ export interface FakeSystem extends System {
 export function createFakeSystem(info: Partial<SystemInfo> = {}, connected = true): FakeSystem {
   const current: SystemInfo = { platform: 'android', brand: '', statusBarHeight: 0, theme: 'light', ...info }
   let network: NetworkStatus = { connected }
-  const themeListeners = new Set<(theme: Theme) => void>()
-  const networkListeners = new Set<(status: NetworkStatus) => void>()
+  const themeListeners = createListeners<Theme>()
+  const networkListeners = createListeners<NetworkStatus>()
   return {
     info: () => ({ ...current }),
     network: () => ({ ...network }),
-    onThemeChange(listener) {
-      themeListeners.add(listener)
-      return () => {
-        themeListeners.delete(listener)
-      }
-    },
-    onNetworkChange(listener) {
-      networkListeners.add(listener)
-      return () => {
-        networkListeners.delete(listener)
-      }
-    },
+    onThemeChange: (listener) => themeListeners.add(listener),
+    onNetworkChange: (listener) => networkListeners.add(listener),
     setTheme(theme) {
       current.theme = theme
-      for (const listener of [...themeListeners]) listener(theme)
+      themeListeners.emit(theme)
     },
     setNetwork(value) {
       network = { connected: value }
-      for (const listener of [...networkListeners]) listener({ ...network })
+      networkListeners.emit({ ...network })
     },
   }
 }

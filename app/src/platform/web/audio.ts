@@ -1,5 +1,6 @@
 // Audio players over HTMLAudioElement, with the element's events under the app's names.
 import type { Audio, AudioEvent, AudioInstance } from '../types'
+import { createNamedListeners } from './listeners'
 
 const ELEMENT_EVENTS = ['play', 'pause', 'ended', 'error', 'canplay', 'timeupdate'] as const satisfies readonly AudioEvent[]
 
@@ -8,12 +9,12 @@ export function createWebAudio(doc: Document = document): Audio {
 }
 
 export function createInstance(element: HTMLAudioElement): AudioInstance {
-  const listeners = new Map<AudioEvent, Set<() => void>>()
+  const listeners = createNamedListeners<AudioEvent>()
   let src = ''
   let destroyed = false
 
   const fire = (event: AudioEvent) => {
-    for (const listener of [...(listeners.get(event) ?? [])]) listener()
+    listeners.emit(event)
   }
   const handlers = ELEMENT_EVENTS.map((name) => [name, () => fire(name)] as const)
   for (const [name, handler] of handlers) element.addEventListener(name, handler)
@@ -68,14 +69,7 @@ export function createInstance(element: HTMLAudioElement): AudioInstance {
       if (destroyed) return
       element.currentTime = seconds
     },
-    on(event, listener) {
-      let set = listeners.get(event)
-      if (!set) listeners.set(event, (set = new Set()))
-      set.add(listener)
-      return () => {
-        set.delete(listener)
-      }
-    },
+    on: (event, listener) => listeners.of(event).add(listener),
     destroy() {
       if (destroyed) return
       destroyed = true

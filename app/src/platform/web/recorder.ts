@@ -1,19 +1,20 @@
 // The microphone over getUserMedia and MediaRecorder (Opus in WebM where the browser offers it).
 // A finished take is a Blob with a blob: address the app can play and upload.
 import type { Recorder, Recording } from '../types'
+import { createListeners } from './listeners'
 
 const PREFERRED_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus']
 
 export function createWebRecorder(): Recorder {
-  const stopListeners = new Set<(recording: Recording) => void>()
-  const errorListeners = new Set<(error: Error) => void>()
+  const stopListeners = createListeners<Recording>()
+  const errorListeners = createListeners<Error>()
   let recorder: MediaRecorder | null = null
   let starting = false
   let stopRequested = false
 
   const report = (error: unknown): Error => {
     const failure = error instanceof Error ? error : new Error(String(error))
-    for (const listener of [...errorListeners]) listener(failure)
+    errorListeners.emit(failure)
     return failure
   }
 
@@ -41,7 +42,7 @@ export function createWebRecorder(): Recorder {
       release()
       const blob = new Blob(chunks, { type: current.mimeType || mimeType || 'audio/webm' })
       const recording: Recording = { tempFilePath: URL.createObjectURL(blob), blob, duration: Date.now() - startedAt }
-      for (const listener of [...stopListeners]) listener(recording)
+      stopListeners.emit(recording)
     }
     current.onerror = (event) => {
       release()
@@ -75,17 +76,7 @@ export function createWebRecorder(): Recorder {
       if (starting) stopRequested = true
       else if (recorder?.state === 'recording') recorder.stop()
     },
-    onStop(listener) {
-      stopListeners.add(listener)
-      return () => {
-        stopListeners.delete(listener)
-      }
-    },
-    onError(listener) {
-      errorListeners.add(listener)
-      return () => {
-        errorListeners.delete(listener)
-      }
-    },
+    onStop: (listener) => stopListeners.add(listener),
+    onError: (listener) => errorListeners.add(listener),
   }
 }
