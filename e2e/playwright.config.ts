@@ -19,7 +19,8 @@ export default defineConfig({
   retries: 0,
   workers: 4,
   timeout: 30000,
-  reporter: [['list'], ['json']],
+  // `npm test` asks for the JSON report to count the results.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
