@@ -5,6 +5,8 @@ import { createWebAudio } from './web/audio'
 import { createEvents } from './web/events'
 import { createWebFiles } from './web/files'
 import { createWebNavigation } from './web/navigation'
+import { createWebOAuth } from './web/oauth'
+import { createWebPictures } from './web/pictures'
 import { createWebRecorder } from './web/recorder'
 import { createWebShare } from './web/share'
 import { createWebStorage } from './web/storage'
@@ -46,6 +48,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     recorder: createWebRecorder(),
     share: createWebShare(),
     files: createWebFiles({ base, timeout: options.downloadTimeout }),
+    oauth: createWebOAuth(),
+    pictures: createWebPictures(),
     app: createWebApp({ versionName: options.versionName, versionCode: options.versionCode }),
   }
 }

@@ -208,6 +208,34 @@ export interface AppInfo {
   openUrl(url: string): void
 }
 
+/** What an Apple sign-in yields: the identity token the service verifies, and the user information. */
+export interface AppleSignIn {
+  identityToken: string
+  openId: string
+  fullName: string
+}
+
+/** Sign-in through outside providers. Each operation rejects where the provider is not available. */
+export interface OAuth {
+  /** Whether the provider's app is installed on the phone; on the web never. */
+  isInstalled(provider: 'weixin'): boolean
+  /** WeChat sign-in in authorize-only mode: the authorisation code. */
+  wechatAuthorize(): Promise<{ code: string }>
+  /** Sign in with Apple followed by the request for the user information. */
+  appleSignIn(): Promise<AppleSignIn>
+}
+
+export interface PickedPicture {
+  /** A local address the app can show and upload ("blob:…" on the web). */
+  path: string
+  blob: Blob
+}
+
+export interface Pictures {
+  /** Lets the user choose up to `count` pictures from the album or take one with the camera; rejects when cancelled. */
+  choose(options: { count: number; source?: 'album' | 'camera' | 'any' }): Promise<PickedPicture[]>
+}
+
 export interface Platform {
   navigation: Navigation
   transport: Transport
@@ -220,5 +248,7 @@ export interface Platform {
   recorder: Recorder
   share: Share
   files: Files
+  oauth: OAuth
+  pictures: Pictures
   app: AppInfo
 }

@@ -2,6 +2,7 @@
 // Exported apart from the web platform so that the app bundle does not carry it.
 import type { Platform, SystemInfo } from '../types'
 import { createEvents } from '../web/events'
+import { createFakeOAuth, createFakePictures, type FakeOAuth, type FakePictures } from './accounts'
 import { createFakeNavigation, type FakeNavigation, type FakeNavigationOptions } from './navigation'
 import { createFakeStorage, type FakeStorage } from './storage'
 import { createFakeAudio, createFakeRecorder, type FakeAudio, type FakeRecorder } from './media'
@@ -24,6 +25,7 @@ import {
 } from './services'
 import type { Transport } from '../types'
 
+export * from './accounts'
 export * from './navigation'
 export * from './storage'
 export * from './media'
@@ -52,6 +54,8 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorder
   share: FakeShare
   files: FakeFiles
+  oauth: FakeOAuth
+  pictures: FakePictures
   app: FakeApp
 }
 
@@ -68,6 +72,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     recorder: createFakeRecorder(),
     share: createFakeShare(),
     files: createFakeFiles(),
+    oauth: createFakeOAuth(),
+    pictures: createFakePictures(),
     app: createFakeApp(options.version),
   }
 }
