@@ -44,6 +44,8 @@ export default defineConfig({
       STORAGE_DIR: join(dataDir, 'files'),
       DEMO_DATA: '1',
       LOG_LEVEL: 'warn',
+      // Sign-up codes go to this file, where the flows read them.
+      SMS_TRANSPORT: `file:${join(dataDir, 'sms.log')}`,
       // The flows reload pages often; the service's per-client limit is for phones, not for a test run.
       RATE_LIMIT_MAX: '100000',
     },

@@ -78,15 +78,13 @@ describe('app shell', () => {
     expect(root.querySelector('.not-found')?.textContent).toContain('页面不存在')
   })
 
-  it('lists every page with its title bar setting', () => {
+  it('lists every page with its title bar setting, and every registered page loads', async () => {
     expect(PAGES).toHaveLength(41)
-    expect(PAGES.filter((p) => p.load).map((p) => p.path)).toEqual([
-      'pages/index/index',
-      'pages/my/my',
-      'pages/study/study',
-      'pages/media/media',
-      'pages/media/article',
-    ])
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(41)
     expect(PAGES.filter((p) => p.ownBar)).toHaveLength(19)
+    for (const page of PAGES.filter((p) => p.load)) {
+      const module = await page.load!()
+      expect(module.default, page.path).toBeTruthy()
+    }
   })
 })

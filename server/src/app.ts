@@ -11,6 +11,7 @@ import { registerAuth } from './plugins/auth'
 import { registerErrorHandling } from './plugins/errors'
 import { runMigrations } from './plugins/migrations'
 import { registerRateLimit } from './plugins/rate-limit'
+import { registerSms } from './plugins/sms'
 import { registerStatic } from './plugins/static'
 import { registerUploads } from './plugins/uploads'
 import { apiRoutes } from './routes'
@@ -56,8 +57,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
           '*.password',
           '*.password_hash',
           '*.code',
+          '*.code_hash',
           '*.token',
           '*.token_hash',
+          '*.identityToken',
         ],
         censor: '[Redacted]',
       },
@@ -105,6 +108,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     })
     await registerUploads(app, config)
+    registerSms(app, config)
 
     app.get('/healthz', async (_request, reply) =>
       (await ping(db)) ? { status: 'ok' } : reply.status(503).send({ status: 'unavailable' }),

@@ -26,7 +26,22 @@ export interface Config {
   upload: { maxFileBytes: number; maxFiles: number }
   /** Trust X-Forwarded-* headers (behind a reverse proxy), so limits apply per client. */
   trustProxy: boolean
+  sms: {
+    transport: SmsTransportConfig
+    /** Codes a phone number, and a client address, may request per 24 hours. */
+    maxPerDayPhone: number
+    maxPerDayAddress: number
+  }
+  /** Failed sign-ins allowed per phone number and per client address within the window. */
+  loginLimit: { maxPerPhone: number; maxPerAddress: number; windowMs: number }
+  /** Sign-in with WeChat; null when the app id and secret are not configured. */
+  wechat: { appId: string; appSecret: string; apiUrl: string } | null
+  /** Sign-in with Apple; null when no client id is configured. */
+  apple: { clientId: string; keysUrl: string } | null
 }
+
+/** `file`: one JSON line per message into a file (development and tests); `http`: an SMS gateway. */
+export type SmsTransportConfig = { kind: 'file'; path: string } | { kind: 'http'; url: string; apiKey: string }
 
 const flag = z.enum(['0', '1']).transform((v) => v === '1')
 const whole = (min: number, max: number) => z.coerce.number().int().min(min).max(max)
@@ -53,6 +68,21 @@ const envSchema = z.object({
   UPLOAD_MAX_BYTES: whole(1024, 1024 * 1024 * 1024).default(20 * 1024 * 1024),
   UPLOAD_MAX_FILES: whole(1, 1000).default(100),
   TRUST_PROXY: flag.default(false),
+  SMS_TRANSPORT: z
+    .string()
+    .regex(/^(file:.+|http:https?:\/\/.+)$/, 'expected file:PATH or http:URL')
+    .default('file:./data/sms.log'),
+  SMS_API_KEY: z.string().optional(),
+  SMS_MAX_PER_DAY_PHONE: whole(1, 1000).default(10),
+  SMS_MAX_PER_DAY_ADDRESS: whole(1, 100_000).default(30),
+  LOGIN_MAX_FAILURES_PHONE: whole(1, 1000).default(5),
+  LOGIN_MAX_FAILURES_ADDRESS: whole(1, 100_000).default(20),
+  LOGIN_FAILURE_WINDOW_MIN: whole(1, 24 * 60).default(15),
+  WECHAT_APP_ID: z.string().optional(),
+  WECHAT_APP_SECRET: z.string().optional(),
+  WECHAT_API_URL: z.url({ protocol: /^https?$/ }).default('https://api.weixin.qq.com'),
+  APPLE_CLIENT_ID: z.string().optional(),
+  APPLE_KEYS_URL: z.url({ protocol: /^https?$/ }).default('https://appleid.apple.com/auth/keys'),
 })
 
 /** Reads the configuration from environment variables; relative paths are taken from `cwd`. */
@@ -82,7 +112,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     bodyLimit: e.BODY_LIMIT,
     upload: { maxFileBytes: e.UPLOAD_MAX_BYTES, maxFiles: e.UPLOAD_MAX_FILES },
     trustProxy: e.TRUST_PROXY,
+    sms: {
+      transport: smsTransport(e.SMS_TRANSPORT, e.SMS_API_KEY, path),
+      maxPerDayPhone: e.SMS_MAX_PER_DAY_PHONE,
+      maxPerDayAddress: e.SMS_MAX_PER_DAY_ADDRESS,
+    },
+    loginLimit: {
+      maxPerPhone: e.LOGIN_MAX_FAILURES_PHONE,
+      maxPerAddress: e.LOGIN_MAX_FAILURES_ADDRESS,
+      windowMs: e.LOGIN_FAILURE_WINDOW_MIN * 60_000,
+    },
+    wechat:
+      e.WECHAT_APP_ID && e.WECHAT_APP_SECRET
+        ? { appId: e.WECHAT_APP_ID, appSecret: e.WECHAT_APP_SECRET, apiUrl: e.WECHAT_API_URL.replace(/\/+$/, '') }
+        : null,
+    apple: e.APPLE_CLIENT_ID ? { clientId: e.APPLE_CLIENT_ID, keysUrl: e.APPLE_KEYS_URL } : null,
   }
+}
+
+function smsTransport(setting: string, apiKey: string | undefined, path: (p: string) => string): SmsTransportConfig {
+  if (setting.startsWith('file:')) return { kind: 'file', path: path(setting.slice('file:'.length)) }
+  // A gateway without its key would refuse every message; better not to start at all.
+  if (!apiKey) throw new Error('Invalid configuration: SMS_API_KEY: required with SMS_TRANSPORT=http:URL')
+  return { kind: 'http', url: setting.slice('http:'.length), apiKey }
 }
 
 function sqliteFile(file: string, path: (p: string) => string): string {

@@ -5,15 +5,16 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     override readonly message: Message,
+    options?: ErrorOptions,
   ) {
-    super(message)
+    super(message, options)
     this.name = new.target.name
   }
 }
 
 export class BadRequest extends HttpError {
-  constructor(message: Message = '请求无效') {
-    super(400, message)
+  constructor(message: Message = '请求无效', options?: ErrorOptions) {
+    super(400, message, options)
   }
 }
 
@@ -30,26 +31,39 @@ export class NotFound extends HttpError {
 }
 
 export class PayloadTooLarge extends HttpError {
-  constructor() {
-    super(413, '请求体过大')
+  constructor(message: Message = '请求体过大') {
+    super(413, message)
   }
 }
 
 export class UnsupportedMediaType extends HttpError {
-  constructor() {
-    super(415, '不支持的请求内容类型')
+  constructor(message: Message = '不支持的请求内容类型') {
+    super(415, message)
+  }
+}
+
+export class Conflict extends HttpError {
+  constructor(message: Message) {
+    super(409, message)
   }
 }
 
 export class TooManyRequests extends HttpError {
-  constructor() {
-    super(429, '请求过于频繁，请稍后再试')
+  constructor(message: Message = '请求过于频繁，请稍后再试') {
+    super(429, message)
   }
 }
 
 export class InternalError extends HttpError {
   constructor() {
     super(500, '服务器繁忙，请稍后再试')
+  }
+}
+
+/** A service the request depends on (SMS gateway, sign-in provider) failed or is not configured; the cause is logged. */
+export class ServiceUnavailable extends HttpError {
+  constructor(message: Message, options?: ErrorOptions) {
+    super(503, message, options)
   }
 }
 

@@ -14,6 +14,25 @@ export const catalogue = {
   '请求体不是有效的 JSON': 'The request body is not valid JSON',
   '请求体过大': 'The request body is too large',
   '不支持的请求内容类型': 'Unsupported content type',
+  // Accounts. Sign-in failures never tell whether the phone number has an account.
+  '手机号或密码错误': 'Wrong phone number or password',
+  '登录失败次数过多，请稍后再试': 'Too many failed sign-ins, please try again later',
+  '该手机号注册了多个账号，请选择注册时的国家或地区代码': 'Several accounts use this phone number; choose the country code you registered with',
+  '验证码错误': 'Invalid verification code',
+  '验证码已失效，请重新获取': 'The verification code has expired, please request a new one',
+  '验证码发送过于频繁，请稍后再试': 'Codes were requested too often, please try again later',
+  '今日获取验证码次数已达上限': "Today's limit of verification codes has been reached",
+  '短信发送失败，请稍后再试': 'The text message could not be sent, please try again later',
+  '该手机号已被其他账号绑定': 'This phone number belongs to another account',
+  '微信登录暂未开通': 'Sign-in with WeChat is not available',
+  '微信登录失败，请重试': 'Sign-in with WeChat failed, please try again',
+  'Apple 登录暂未开通': 'Sign in with Apple is not available',
+  'Apple 登录验证失败': 'Sign in with Apple could not be verified',
+  '登录服务暂时不可用，请稍后再试': 'The sign-in service is unavailable, please try again later',
+  '上传的表单无效': 'The upload form is malformed',
+  '请选择要上传的图片': 'Please choose a picture to upload',
+  '只能上传 PNG、JPEG、WebP 或 GIF 图片': 'Only PNG, JPEG, WebP or GIF pictures can be uploaded',
+  '图片不能超过 5 MB': 'The picture must not be larger than 5 MB',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

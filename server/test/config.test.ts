@@ -13,6 +13,25 @@ describe('configuration', () => {
       publicUrl: '',
       demoData: true,
       appDir: resolve(import.meta.dirname, '../../app/dist'),
+      sms: { transport: { kind: 'file', path: '/srv/pte/data/sms.log' }, maxPerDayPhone: 10, maxPerDayAddress: 30 },
+      loginLimit: { maxPerPhone: 5, maxPerAddress: 20, windowMs: 15 * 60_000 },
+      wechat: null,
+      apple: null,
+    })
+  })
+
+  it('reads the sign-in settings', () => {
+    const config = loadConfig({
+      SMS_TRANSPORT: 'http:https://sms.example.com/send',
+      SMS_API_KEY: 'k',
+      WECHAT_APP_ID: 'wx1',
+      WECHAT_APP_SECRET: 's',
+      APPLE_CLIENT_ID: 'com.example.app',
+    })
+    expect(config).toMatchObject({
+      sms: { transport: { kind: 'http', url: 'https://sms.example.com/send', apiKey: 'k' } },
+      wechat: { appId: 'wx1', appSecret: 's', apiUrl: 'https://api.weixin.qq.com' },
+      apple: { clientId: 'com.example.app', keysUrl: 'https://appleid.apple.com/auth/keys' },
     })
   })
 
@@ -49,6 +68,8 @@ describe('configuration', () => {
     ['PUBLIC_URL', 'ftp://example.com'],
     ['DEMO_DATA', 'yes'],
     ['LOG_LEVEL', 'loud'],
+    ['SMS_TRANSPORT', 'console'],
+    ['LOGIN_MAX_FAILURES_PHONE', '0'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

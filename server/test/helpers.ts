@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -47,6 +47,7 @@ export async function build(backend: Backend = 'sqlite', settings: BuildSettings
     DEMO_DATA: '1',
     LOG_LEVEL: 'silent',
     RATE_LIMIT_MAX: '1000000',
+    SMS_TRANSPORT: `file:${join(dir, 'sms.log')}`,
     ...settings.env,
   })
   const app = await buildServer(config, {
@@ -112,4 +113,46 @@ export function call(app: FastifyInstance, path: string, body?: unknown, headers
     headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
     payload: body === undefined ? undefined : JSON.stringify(body),
   })
+}
+
+export interface SentCode {
+  phone_type: string
+  phone: string
+  code: string
+  time: string
+}
+
+/** The messages that the file transport wrote, oldest first. */
+export function sentCodes(server: TestServer): SentCode[] {
+  const transport = server.config.sms.transport
+  if (transport.kind !== 'file' || !existsSync(transport.path)) return []
+  return readFileSync(transport.path, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as SentCode)
+}
+
+/** Asks for a code for the phone and answers the code that the file transport wrote. */
+export async function requestCode(server: TestServer, phone: string, phone_type = '+86'): Promise<string> {
+  const res = await call(server.app, '/api/sms', { phone_type, phone })
+  if (res.statusCode !== 200) throw new Error(`/api/sms answered ${res.statusCode}: ${res.body}`)
+  const sent = sentCodes(server).filter((m) => m.phone === phone && m.phone_type === phone_type)
+  return sent[sent.length - 1].code
+}
+
+/** Lets the next code for the phone be asked for at once, as if the minute between codes had passed. */
+export async function allowNextCode(server: TestServer, phone: string): Promise<void> {
+  const earlier = new Date(Date.now() - 61_000).toISOString()
+  await server.app.db.updateTable('sms_codes').set({ created_at: earlier }).where('phone', '=', phone).where('created_at', '>', earlier).execute()
+}
+
+/** Registers the phone through the service itself: code, then registration, then sign-in. */
+export async function register(server: TestServer, phone: string, password = 'secret-1', phone_type = '+86'): Promise<SignedIn> {
+  const code = await requestCode(server, phone, phone_type)
+  const res = await call(server.app, '/api/regist', { phone_type, phone, password, code })
+  if (res.statusCode !== 200) throw new Error(`/api/regist answered ${res.statusCode}: ${res.body}`)
+  const login = await call(server.app, '/api/login', { phone, password, captcha: 'mobile', phone_type })
+  if (login.statusCode !== 200) throw new Error(`/api/login answered ${login.statusCode}: ${login.body}`)
+  const { token, user } = login.json()
+  return { userId: user.id, token, headers: { authorization: `Bearer ${token}` } }
 }

@@ -8,10 +8,29 @@ import { backends, build, call, signIn, type SignedIn, type TestServer } from '.
 
 const nested = (depth: number, [open, leaf, close]: [string, string, string]) => open.repeat(depth) + leaf + close.repeat(depth)
 
-const field = fc.constantFrom('id', 'page', 'tag', 'type', 'lang', 'source_id', '__proto__', 'constructor')
+const field = fc.constantFrom(
+  'id',
+  'page',
+  'tag',
+  'type',
+  'lang',
+  'source_id',
+  '__proto__',
+  'constructor',
+  // The account calls; `code` is left out, since it would complete a WeChat sign-in, which this
+  // server is not configured for (and answers 503).
+  'phone',
+  'phone_type',
+  'password',
+  'nickName',
+  'exam_data',
+  'exam_date',
+  'name',
+  'wechat',
+)
 const value = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
-  fc.constantFrom(-1, 0, 1, 1.5, 2 ** 31, 2 ** 53, -(2 ** 31), '1', '0', '', ' ', 'NaN', '1e3', '\u0000', '１'),
+  fc.constantFrom(-1, 0, 1, 1.5, 2 ** 31, 2 ** 53, -(2 ** 31), '1', '0', '', ' ', 'NaN', '1e3', '\u0000', '１', '+86', '13800000000', '2026-02-30'),
   fc.integer({ min: 10_000, max: 300_000 }).map((n) => 'x'.repeat(n)),
 )
 
@@ -50,7 +69,7 @@ describe.each(backends)('bad input on %s', (backend) => {
   afterAll(() => server.close())
 
   it('finds the calls in the route table', () => {
-    expect(routes).toEqual(expect.arrayContaining(['/api/sorts', '/api/user/info', '/api/notice/info', '/api/source/data']))
+    expect(routes).toEqual(expect.arrayContaining(['/api/sorts', '/api/user/info', '/api/notice/info', '/api/source/data', '/api/login', '/api/user/avatar']))
   })
 
   it('never answers 5xx and always with a translatable message', async () => {

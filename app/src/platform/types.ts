@@ -204,8 +204,12 @@ export interface Files {
 export interface AppInfo {
   versionName: string
   versionCode: number
+  /** The app's package name, as app markets know it. */
+  packageName: string
   /** Opens an address in the browser (or an app market). */
   openUrl(url: string): void
+  /** The App Store's in-app review prompt; nothing where there is none (the browser). */
+  requestReview(): void
 }
 
 /** What an Apple sign-in yields: the identity token the service verifies, and the user information. */

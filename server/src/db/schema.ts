@@ -86,11 +86,17 @@ export interface DocumentsTable {
 
 export interface UsersTable {
   id: Generated<number>
+  /** Country calling code, digits only ("86", "1", "001"); set together with `phone`. */
+  phone_type: string | null
+  /** Phone number, digits only, without the country code. */
   phone: string | null
   password_hash: string | null
   nick_name: string
   avatar: string
+  /** WeChat's openid of the account. */
   openid: string | null
+  /** The stable user identifier of Sign in with Apple (the identity token's `sub`). */
+  apple_id: string | null
   exam_date: string | null
   /** JSON list of ten scores. */
   exam_data: string
@@ -105,6 +111,78 @@ export interface SessionsTable {
   token_hash: string
   created_at: string
   expires_at: string
+}
+
+/** One failed sign-in, counted per phone number and per client address. */
+export interface LoginFailuresTable {
+  id: Generated<number>
+  /** "phone" or "address". */
+  scope: string
+  subject: string
+  created_at: string
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone_type: string
+  phone: string
+  /** Salt and HMAC-SHA-256 of the code, "salt$hash" in hex; the code itself is never stored. */
+  code_hash: string
+  /** Wrong codes tried against this one. */
+  attempts: number
+  /** Client address that asked for it. */
+  address: string
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+/** A student certification request; one per user. */
+export interface CertificatesTable {
+  id: Generated<number>
+  user_id: number
+  /** 0 under review, 1 certified. */
+  status: number
+  name: string
+  phone: string
+  wechat: string
+  created_at: string
+  updated_at: string
+}
+
+/** A submitted practice answer. */
+export interface RecordsTable {
+  id: Generated<number>
+  source_id: number
+  /** Null once its author deleted the account: the answer then shows as by "-". */
+  user_id: number | null
+  /** 1 for an answer of dialogue segments (JSON in `content`), 0 otherwise. */
+  type: number
+  content: string
+  score: number
+  /** JSON of the machine scoring, null before scoring. */
+  result: string | null
+  result_time: string | null
+  /** Correction request: 0 none, 1 requested. */
+  status: number
+  audit_content: string
+  created_at: string
+}
+
+/** A comment on a question, or a reply (to a comment or to an answer). */
+export interface CommentsTable {
+  id: Generated<number>
+  source_id: number
+  /** The answer a reply belongs to. */
+  record_id: number | null
+  /** The comment a reply belongs to. */
+  parent_id: number | null
+  /** Null once its author deleted the account. */
+  user_id: number | null
+  /** The user a reply answers. */
+  target_id: number | null
+  content: string
+  created_at: string
 }
 
 export interface SourcesTable {
@@ -147,4 +225,9 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   sources: SourcesTable
+  login_failures: LoginFailuresTable
+  sms_codes: SmsCodesTable
+  certificates: CertificatesTable
+  records: RecordsTable
+  comments: CommentsTable
 }

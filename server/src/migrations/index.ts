@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as catalogueContent from './20251223090000_catalogue_content'
 import * as usersSessions from './20251223090100_users_sessions'
 import * as sources from './20251223090200_sources'
+import * as accounts from './20251223090300_accounts'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
   '20251223090000_catalogue_content': catalogueContent,
   '20251223090100_users_sessions': usersSessions,
   '20251223090200_sources': sources,
+  '20251223090300_accounts': accounts,
 }

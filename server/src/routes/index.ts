@@ -3,6 +3,7 @@ import { articleRoutes } from './article'
 import { courseRoutes } from './course'
 import { faqRoutes } from './faq'
 import { localeRoutes } from './locales'
+import { loginRoutes } from './login'
 import { noticeRoutes } from './notice'
 import { settingRoutes } from './setting'
 import { sortRoutes } from './sorts'
@@ -11,7 +12,7 @@ import { userRoutes } from './user'
 
 /** Every call of the API, below /api. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
-  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes]) {
+  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, loginRoutes]) {
     await api.register(routes)
   }
 }

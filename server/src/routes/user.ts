@@ -1,13 +1,68 @@
+import { certificateBody, userPhoneBody, userSaveBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
-import { Unauthorized } from '../errors'
-import { findUser } from '../modules/users/repository'
+import { BadRequest, Unauthorized } from '../errors'
+import { bindPhone } from '../modules/auth/accounts'
+import { studyFigures } from '../modules/records/figures'
+import { AVATAR_MAX_BYTES, pictureKind, removeAvatar, storeAvatar } from '../modules/users/avatars'
+import { deleteAccount, findCertificate, findUser, saveCertificate, updateUser, userAvatar } from '../modules/users/repository'
 import { requireUser } from '../plugins/auth'
+import { readSingleFile } from '../plugins/uploads'
 import { post } from './define'
 
+/** The signed-in user's own account: every call reads and changes only the caller's record. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  post(app, '/user/info', { auth: true }, async (request) => {
-    const user = await findUser(app.db, requireUser(request))
+  const currentUser = async (userId: number) => {
+    const user = await findUser(app.db, userId)
     if (!user) throw new Unauthorized()
     return user
+  }
+
+  post(app, '/user/info', { auth: true }, async (request) => currentUser(requireUser(request)))
+
+  post(app, '/user/save', { auth: true, body: userSaveBody }, async (request) => {
+    const userId = requireUser(request)
+    const { nickName, exam_data, exam_date } = request.body
+    await updateUser(app.db, userId, { nickName, examData: exam_data, examDate: exam_date })
+    return currentUser(userId)
+  })
+
+  post(app, '/user/avatar', { auth: true }, async (request) => {
+    const userId = requireUser(request)
+    const bytes = await readSingleFile(request, { field: 'file', maxBytes: AVATAR_MAX_BYTES, tooLarge: '图片不能超过 5 MB', missing: '请选择要上传的图片' })
+    const kind = pictureKind(bytes)
+    if (!kind) throw new BadRequest('只能上传 PNG、JPEG、WebP 或 GIF 图片')
+    const previous = await userAvatar(app.db, userId)
+    const avatar = await storeAvatar(app.config.storageDir, bytes, kind)
+    try {
+      await updateUser(app.db, userId, { avatar })
+    } catch (error) {
+      await removeAvatar(app.config.storageDir, avatar)
+      throw error
+    }
+    if (previous) await removeAvatar(app.config.storageDir, previous)
+    return currentUser(userId)
+  })
+
+  post(app, '/user/phone', { auth: true, body: userPhoneBody }, async (request) => {
+    const userId = requireUser(request)
+    const { phone_type, phone, password, code } = request.body
+    await bindPhone(app.db, userId, { phoneType: phone_type, phone, password, code })
+    return currentUser(userId)
+  })
+
+  post(app, '/certificate/info', { auth: true }, async (request) => findCertificate(app.db, requireUser(request)))
+
+  post(app, '/user/certificate', { auth: true, body: certificateBody }, async (request) => {
+    const userId = requireUser(request)
+    await saveCertificate(app.db, userId, request.body)
+    return currentUser(userId)
+  })
+
+  post(app, '/user/data', { auth: true }, async (request) => studyFigures(app.db, requireUser(request)))
+
+  post(app, '/user/delete', { auth: true }, async (request) => {
+    const deleted = await deleteAccount(app.db, requireUser(request))
+    if (deleted) await removeAvatar(app.config.storageDir, deleted.avatar)
+    return null
   })
 }

@@ -18,6 +18,7 @@ import type {
 } from '../types'
 import { createListeners } from '../web/listeners'
 import { createWebTransport } from '../web/transport'
+import { PACKAGE_NAME } from '../web/app'
 
 export interface FakeSystem extends System {
   /** Changes the phone's theme and tells the listeners. */
@@ -246,16 +247,26 @@ export function createFakeFiles(): FakeFiles {
 
 export interface FakeApp extends AppInfo {
   readonly opened: string[]
+  /** How often the review prompt was asked for. */
+  readonly reviews: number
 }
 
 export function createFakeApp(version: { versionName?: string; versionCode?: number } = {}): FakeApp {
   const opened: string[] = []
+  let reviews = 0
   return {
     versionName: version.versionName ?? '1.0.6',
     versionCode: version.versionCode ?? 106,
+    packageName: PACKAGE_NAME,
     opened,
+    get reviews() {
+      return reviews
+    },
     openUrl(url) {
       opened.push(url)
+    },
+    requestReview() {
+      reviews++
     },
   }
 }

@@ -38,3 +38,8 @@ export async function findSessionUser(db: Db, token: string, now = new Date()): 
     .executeTakeFirst()
   return row?.user_id ?? null
 }
+
+/** Ends every session of the user: each of its tokens stops working at once. */
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}
