@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test as base, type Page } from '@playwright/test'
 import { createDatabase } from '../../server/src/plugins/database'
@@ -43,4 +44,21 @@ export { expect } from '@playwright/test'
 export async function dictionary(page: Page): Promise<Record<string, string>> {
   const response = await page.request.post('/api/locales')
   return response.json()
+}
+
+/** The last sign-up code texted to `phone`, read from the service's file transport. */
+export async function textedCode(phone: string): Promise<string> {
+  const file = join(process.env.E2E_DATA_DIR ?? '', 'sms.log')
+  for (let i = 0; i < 50; i++) {
+    const lines = existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []
+    const sent = lines.map((line) => JSON.parse(line) as { phone: string; code: string }).filter((m) => m.phone === phone)
+    if (sent.length) return sent[sent.length - 1].code
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no code was texted to ${phone}`)
+}
+
+/** A phone number no earlier flow has used. */
+export function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
