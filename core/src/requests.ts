@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { zId, zPage } from './schemas'
 
 // Request bodies of the account calls: sign-in, registration, SMS codes, profile and certification.
 // Fields that the app sends but the service does not read (the certificate's `status`, …) are dropped.
@@ -92,3 +93,73 @@ export const certificateBody = z.object({
   wechat: z.string().trim().min(1).max(50),
 })
 export type CertificateBody = z.input<typeof certificateBody>
+
+// Request bodies of the question calls: the list with its filters, one question, stars, exam
+// confirmations, typed answers, and the answers and comments of a question.
+
+/** An item type code, "prediction", or "star" with a number of stars; empty for every PTE question. */
+export const zListTag = z.string().max(32).regex(/^[A-Za-z0-9_-]*$/)
+
+/** A choice of the filter dialog that may be left empty. */
+const optionalChoice = <T extends readonly [string, ...string[]]>(values: T) => z.union([z.literal(''), z.enum(values)]).optional()
+
+/** A number of stars 1 to 5, also as its digit. */
+export const zStars = z.union([
+  z.number().int().min(1).max(5),
+  z
+    .string()
+    .regex(/^[1-5]$/)
+    .transform(Number),
+])
+
+export const LIST_SEGMENTS = ['全部', '全部机经', '预测', '新题', '非机经'] as const
+export const LIST_SORTS = ['题号', '新题', '更新'] as const
+export const LIST_TIMES = ['不限', '未练习', '少于2次'] as const
+
+export const sourceListFilter = z.object({
+  tag: optionalChoice(LIST_SEGMENTS),
+  sort: optionalChoice(LIST_SORTS),
+  times: optionalChoice(LIST_TIMES),
+  level: z.union([z.literal(''), z.enum(['0', '1', '2']), z.number().int().min(0).max(2)]).optional(),
+  point: z.string().max(100).optional(),
+  stars: z.union([z.literal(''), zStars]).nullable().optional(),
+  prediction_sort: z.string().max(32).optional(),
+  search: z.string().max(200).optional(),
+})
+export type SourceListFilter = z.input<typeof sourceListFilter>
+
+export const sourceListBody = z.object({
+  page: zPage.optional(),
+  tag: zListTag.optional(),
+  prediction_tag: zListTag.optional(),
+  filter: sourceListFilter.optional(),
+})
+export type SourceListBody = z.input<typeof sourceListBody>
+
+export const favoriteBody = z.object({ source_id: zId, stars: zStars })
+export type FavoriteBody = z.input<typeof favoriteBody>
+
+export const sourceIdBody = z.object({ source_id: zId })
+export type SourceIdBody = z.input<typeof sourceIdBody>
+
+export const examBody = z.object({
+  source_id: zId,
+  date: zExamDate.pipe(z.string().min(1)),
+  content: z.string().max(2000).optional(),
+})
+export type ExamBody = z.input<typeof examBody>
+
+/** A typed or chosen answer, as one text. */
+export const textRecordBody = z.object({ source_id: zId, content: z.string().min(1).max(20000) })
+export type TextRecordBody = z.input<typeof textRecordBody>
+
+export const recordListBody = z.object({
+  source_id: zId,
+  /** 1 the user's own answers, 0 everybody's. */
+  flag: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional(),
+  page: zPage.optional(),
+})
+export type RecordListBody = z.input<typeof recordListBody>
+
+export const commentListBody = z.object({ source_id: zId, page: zPage.optional() })
+export type CommentListBody = z.input<typeof commentListBody>

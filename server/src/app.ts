@@ -98,7 +98,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await runMigrations(db)
     if (config.demoData) {
       const content = options.content ?? (await import('./seed/content/index')).content
-      if (await seedDemo(db, content)) app.log.info('seeded the demo content')
+      if (await seedDemo(db, content, options.content ? undefined : config.storageDir)) app.log.info('seeded the demo content')
       await copySeedFiles(options.seedFilesDir ?? join(serverDir, 'seed/files'), config.storageDir)
     }
 

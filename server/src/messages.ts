@@ -30,9 +30,17 @@ export const catalogue = {
   'Apple 登录验证失败': 'Sign in with Apple could not be verified',
   '登录服务暂时不可用，请稍后再试': 'The sign-in service is unavailable, please try again later',
   '上传的表单无效': 'The upload form is malformed',
+  '语音服务暂不可用': 'The speech service is unavailable',
   '请选择要上传的图片': 'Please choose a picture to upload',
   '只能上传 PNG、JPEG、WebP 或 GIF 图片': 'Only PNG, JPEG, WebP or GIF pictures can be uploaded',
   '图片不能超过 5 MB': 'The picture must not be larger than 5 MB',
+  // Practice.
+  '暂不支持录音上传': 'Uploading recordings is not supported yet',
+  // Question audio and spoken answers.
+  '音频不存在': 'The audio does not exist',
+  '请选择要上传的录音': 'Please choose a recording to upload',
+  '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音': 'Only WAV, WebM, Ogg, MP3 or M4A recordings can be uploaded',
+  '录音不能超过 10 MB': 'The recording must not be larger than 10 MB',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

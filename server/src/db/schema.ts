@@ -167,6 +167,8 @@ export interface RecordsTable {
   status: number
   audit_content: string
   created_at: string
+  /** The words a spoken answer of RA sentence mode reads; empty otherwise. */
+  ra_content: Generated<string>
 }
 
 /** A comment on a question, or a reply (to a comment or to an answer). */
@@ -214,6 +216,30 @@ export interface SourcesTable {
   created_at: string
 }
 
+/** A user's star mark on a question: 1 to 5 stars. */
+export interface FavoritesTable {
+  id: Generated<number>
+  user_id: number
+  source_id: number
+  stars: number
+  created_at: string
+  updated_at: string
+}
+
+/** A user's confirmation that a question came up in their exam; one per user and question. */
+export interface ExamsTable {
+  id: Generated<number>
+  /** Null once its author deleted the account; the confirmation still counts. */
+  user_id: number | null
+  source_id: number
+  /** The exam day, "YYYY-MM-DD". */
+  date: string
+  /** What the user recalls of it. */
+  content: string
+  created_at: string
+  updated_at: string
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -230,4 +256,6 @@ export interface Database {
   certificates: CertificatesTable
   records: RecordsTable
   comments: CommentsTable
+  favorites: FavoritesTable
+  exams: ExamsTable
 }

@@ -3,6 +3,8 @@ import * as catalogueContent from './20251223090000_catalogue_content'
 import * as usersSessions from './20251223090100_users_sessions'
 import * as sources from './20251223090200_sources'
 import * as accounts from './20251223090300_accounts'
+import * as practice from './20251224090100_practice'
+import * as spokenAnswers from './20251224090300_spoken_answers'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +12,6 @@ export const migrations: Record<string, Migration> = {
   '20251223090100_users_sessions': usersSessions,
   '20251223090200_sources': sources,
   '20251223090300_accounts': accounts,
+  '20251224090100_practice': practice,
+  '20251224090300_spoken_answers': spokenAnswers,
 }

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { articleRoutes } from './article'
+import { audioRoutes } from './audio'
+import { commentRoutes } from './comment'
 import { courseRoutes } from './course'
 import { faqRoutes } from './faq'
 import { localeRoutes } from './locales'
 import { loginRoutes } from './login'
 import { noticeRoutes } from './notice'
+import { recordRoutes } from './record'
 import { settingRoutes } from './setting'
 import { sortRoutes } from './sorts'
 import { sourceRoutes } from './source'
@@ -12,7 +15,7 @@ import { userRoutes } from './user'
 
 /** Every call of the API, below /api. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
-  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, loginRoutes]) {
+  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, audioRoutes, recordRoutes, commentRoutes, loginRoutes]) {
     await api.register(routes)
   }
 }

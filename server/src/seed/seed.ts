@@ -1,6 +1,7 @@
 import { cp, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
+import { importDemoBank } from '../bank/demo'
 import type { Database } from '../db/schema'
 import { countSections, insertSection } from '../modules/catalogue/repository'
 import { insertArticles, insertArticleType, insertDocuments } from '../modules/content/repository'
@@ -10,9 +11,10 @@ import type { SeedContent } from './content/types'
 
 /**
  * Fills a database that has no sections yet with the given content, all or nothing. Returns whether
- * it did; a database that has sections is left as it is.
+ * it did; a database that has sections is left as it is. With `bankStorageDir`, the demo question
+ * bank goes in too, its pictures into that storage folder.
  */
-export async function seedDemo(db: Kysely<Database>, content: SeedContent): Promise<boolean> {
+export async function seedDemo(db: Kysely<Database>, content: SeedContent, bankStorageDir?: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     if ((await countSections(trx)) > 0) return false
 
@@ -44,6 +46,7 @@ export async function seedDemo(db: Kysely<Database>, content: SeedContent): Prom
     await insertDocuments(trx, 'notice', content.notices.map((d) => ({ ...d, description: '', description_en: '' })))
     await insertDocuments(trx, 'course', content.courses)
     await insertDocuments(trx, 'faq', content.faqs.map((d) => ({ ...d, description: '', description_en: '' })))
+    if (bankStorageDir !== undefined) await importDemoBank(trx, bankStorageDir)
     return true
   })
 }

@@ -1,6 +1,7 @@
 // Audio instances and a recorder that record what the app asks of them; tests fire their events.
 import type { Audio, AudioEvent, AudioInstance, Recorder, Recording } from '../types'
 import { createListeners, createNamedListeners } from '../web/listeners'
+import { encodeWav, SAMPLE_RATE } from '../web/recorder'
 
 export interface FakeAudioInstance extends AudioInstance {
   /** The operations called so far, e.g. "play", "seek:3", "rate:1.5", "destroy". */
@@ -132,9 +133,16 @@ export interface FakeRecorder extends Recorder {
   readonly stops: number
   /** Makes the next start() fail with this error (reported to onError as well), once. */
   failNextStart(error: Error): void
-  /** Ends the take: reports a recording (defaults: a small WebM blob, its object URL, 3000 ms). */
+  /** Ends the take: reports a recording (defaults: a short WAV of a tone as the web recorder makes it, its object URL, 3000 ms). */
   emitStop(recording?: Partial<Recording>): Recording
   emitError(error: Error): void
+}
+
+/** A tenth of a second of a 440 Hz tone in the recorder's form. */
+function toneWav(): Blob {
+  const samples = new Float32Array(SAMPLE_RATE / 10)
+  for (let i = 0; i < samples.length; i++) samples[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE)
+  return encodeWav([samples], SAMPLE_RATE)
 }
 
 export function createFakeRecorder(): FakeRecorder {
@@ -180,7 +188,7 @@ export function createFakeRecorder(): FakeRecorder {
     },
     emitStop(partial = {}) {
       recording = false
-      const blob = partial.blob ?? new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' })
+      const blob = partial.blob ?? toneWav()
       const take: Recording = {
         // A real object URL, so the real transport can read the take back for an upload.
         tempFilePath: partial.tempFilePath ?? URL.createObjectURL(blob),

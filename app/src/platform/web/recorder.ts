@@ -1,14 +1,68 @@
-// The microphone over getUserMedia and MediaRecorder (Opus in WebM where the browser offers it).
+// The microphone over getUserMedia, recorded in the page as 16 kHz mono 16-bit WAV: the form the
+// service's scorer reads without any conversion. An AudioContext running at 16 kHz resamples the
+// microphone; an AudioWorklet hands its samples back to this thread, where they are encoded.
 // A finished take is a Blob with a blob: address the app can play and upload.
 import type { Recorder, Recording } from '../types'
 import { createListeners } from './listeners'
 
-const PREFERRED_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus']
+export const SAMPLE_RATE = 16000
+
+// The worklet only copies each render quantum of the first channel out of the audio thread.
+const WORKLET_SOURCE = `
+class TakeProcessor extends AudioWorkletProcessor {
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0]
+    if (channel) this.port.postMessage(channel.slice(0))
+    return true
+  }
+}
+registerProcessor('take-processor', TakeProcessor)
+`
+
+/** A WAV file (RIFF, PCM, 16-bit, mono) of samples in -1..1. */
+export function encodeWav(chunks: readonly Float32Array[], sampleRate: number): Blob {
+  const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0)
+  const buffer = new ArrayBuffer(44 + length * 2)
+  const view = new DataView(buffer)
+  const text = (offset: number, value: string) => {
+    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i))
+  }
+  text(0, 'RIFF')
+  view.setUint32(4, 36 + length * 2, true)
+  text(8, 'WAVE')
+  text(12, 'fmt ')
+  view.setUint32(16, 16, true)
+  view.setUint16(20, 1, true) // PCM
+  view.setUint16(22, 1, true) // mono
+  view.setUint32(24, sampleRate, true)
+  view.setUint32(28, sampleRate * 2, true) // bytes per second
+  view.setUint16(32, 2, true) // bytes per frame
+  view.setUint16(34, 16, true)
+  text(36, 'data')
+  view.setUint32(40, length * 2, true)
+  let offset = 44
+  for (const chunk of chunks) {
+    for (const sample of chunk) {
+      const clamped = Math.max(-1, Math.min(1, sample))
+      view.setInt16(offset, clamped < 0 ? clamped * 0x8000 : clamped * 0x7fff, true)
+      offset += 2
+    }
+  }
+  return new Blob([buffer], { type: 'audio/wav' })
+}
+
+interface Take {
+  stream: MediaStream
+  context: AudioContext
+  node: AudioWorkletNode
+  chunks: Float32Array[]
+  startedAt: number
+}
 
 export function createWebRecorder(): Recorder {
   const stopListeners = createListeners<Recording>()
   const errorListeners = createListeners<Error>()
-  let recorder: MediaRecorder | null = null
+  let take: Take | null = null
   let starting = false
   let stopRequested = false
 
@@ -18,63 +72,66 @@ export function createWebRecorder(): Recorder {
     return failure
   }
 
-  async function open(): Promise<MediaStream> {
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
-      // Browsers offer the microphone only on secure origins.
+  async function open(): Promise<Take> {
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof AudioWorkletNode === 'undefined') {
+      // Browsers offer the microphone and worklets only on secure origins.
       throw Object.assign(new Error('Recording is not available in this browser'), { name: 'NotSupportedError' })
     }
-    return navigator.mediaDevices.getUserMedia({ audio: true })
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    })
+    const context = new AudioContext({ sampleRate: SAMPLE_RATE })
+    try {
+      const url = URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'application/javascript' }))
+      try {
+        await context.audioWorklet.addModule(url)
+      } finally {
+        URL.revokeObjectURL(url)
+      }
+      // A context made outside a tap may start suspended.
+      if (context.state === 'suspended') await context.resume()
+      const node = new AudioWorkletNode(context, 'take-processor', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1 })
+      const chunks: Float32Array[] = []
+      node.port.onmessage = (event: MessageEvent<Float32Array>) => void chunks.push(event.data)
+      context.createMediaStreamSource(stream).connect(node)
+      return { stream, context, node, chunks, startedAt: Date.now() }
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop()
+      void context.close()
+      throw error
+    }
   }
 
-  function record(stream: MediaStream): MediaRecorder {
-    const mimeType = PREFERRED_TYPES.find((type) => MediaRecorder.isTypeSupported(type))
-    const current = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
-    const chunks: Blob[] = []
-    const startedAt = Date.now()
-    const release = () => {
-      for (const track of stream.getTracks()) track.stop()
-      if (recorder === current) recorder = null
-    }
-    current.ondataavailable = (event) => {
-      if (event.data.size > 0) chunks.push(event.data)
-    }
-    current.onstop = () => {
-      release()
-      const blob = new Blob(chunks, { type: current.mimeType || mimeType || 'audio/webm' })
-      const recording: Recording = { tempFilePath: URL.createObjectURL(blob), blob, duration: Date.now() - startedAt }
-      stopListeners.emit(recording)
-    }
-    current.onerror = (event) => {
-      release()
-      report((event as Event & { error?: unknown }).error ?? new Error('Recording failed'))
-    }
-    current.start()
-    recorder = current
-    return current
+  function finish(current: Take) {
+    if (take === current) take = null
+    current.node.port.onmessage = null
+    current.node.disconnect()
+    for (const track of current.stream.getTracks()) track.stop()
+    void current.context.close()
+    const blob = encodeWav(current.chunks, current.context.sampleRate)
+    stopListeners.emit({ tempFilePath: URL.createObjectURL(blob), blob, duration: Date.now() - current.startedAt })
   }
 
   return {
     async start() {
-      if (recorder || starting) return
+      if (take || starting) return
       starting = true
       stopRequested = false
-      let stream: MediaStream | undefined
-      let current: MediaRecorder
+      let current: Take
       try {
-        stream = await open()
-        current = record(stream)
+        current = await open()
+        take = current
       } catch (error) {
-        for (const track of stream?.getTracks() ?? []) track.stop()
         throw report(error)
       } finally {
         starting = false
       }
       // A stop that came while the microphone was being opened ends the take at once.
-      if (stopRequested) current.stop()
+      if (stopRequested) finish(current)
     },
     stop() {
       if (starting) stopRequested = true
-      else if (recorder?.state === 'recording') recorder.stop()
+      else if (take) finish(take)
     },
     onStop: (listener) => stopListeners.add(listener),
     onError: (listener) => errorListeners.add(listener),

@@ -1,0 +1,181 @@
+import { randomBytes } from 'node:crypto'
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { basename, extname, join } from 'node:path'
+import type { Db } from '../plugins/database'
+import { upsertQuestions } from './repository'
+import { chartSvg, markedText, readingMarks, readingMarksSvg, renderPng } from './draw'
+import { AUDIO_EXTENSIONS, type Bank, type BankQuestion, bankSchema, checkItem, questionSchema } from './format'
+
+/** A bank file that cannot be imported; `problems` name the question and field of each fault. */
+export class BankError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The question bank has ${problems.length} problem${problems.length === 1 ? '' : 's'}:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'BankError'
+  }
+}
+
+export interface ImportResult {
+  inserted: number
+  updated: number
+  pictures: number
+  audio: number
+}
+
+// Unknown fields are refused: a misspelt field would otherwise be dropped without a word.
+const strictQuestion = questionSchema.strict()
+
+function where(index: number, raw: unknown): string {
+  const no = raw && typeof raw === 'object' && 'no' in raw && typeof raw.no === 'string' ? ` (${raw.no})` : ''
+  return `question ${index + 1}${no}`
+}
+
+/** Checks a parsed bank file as a whole; every problem is reported, not only the first. */
+export function validateBank(input: unknown): Bank {
+  const top = bankSchema.safeParse(input)
+  if (!top.success) {
+    throw new BankError(top.error.issues.map((i) => `${i.path.join('.') || 'file'}: ${i.message}`))
+  }
+  const problems: string[] = []
+  const questions: BankQuestion[] = []
+  const seen = new Map<string, number>()
+  top.data.questions.forEach((raw, index) => {
+    const parsed = strictQuestion.safeParse(raw)
+    if (!parsed.success) {
+      for (const issue of parsed.error.issues) {
+        const field = issue.path.length > 0 ? issue.path.join('.') : 'question'
+        const message = issue.code === 'unrecognized_keys' ? `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.join(', ')}` : issue.message
+        problems.push(`${where(index, raw)}, ${field}: ${message}`)
+      }
+      return
+    }
+    const q = parsed.data
+    const first = seen.get(q.no)
+    if (first !== undefined) problems.push(`${where(index, raw)}, no: "${q.no}" is also question ${first + 1}`)
+    seen.set(q.no, index)
+    for (const [field, problem] of checkItem(q)) problems.push(`${where(index, raw)}, ${field}: ${problem}`)
+    if (q.ra_marks !== undefined && markedText(readingMarks(q.words_en, q.ra_marks)) !== q.words_en.replace(/\s+/g, ' ').trim()) {
+      problems.push(`${where(index, raw)}, ra_marks: the words differ from words_en`)
+    }
+    questions.push(q)
+  })
+  if (problems.length > 0) throw new BankError(problems)
+  return { questions }
+}
+
+/** Reads and validates a bank file. */
+export async function readBankFile(file: string): Promise<Bank> {
+  let input: unknown
+  try {
+    input = JSON.parse(await readFile(file, 'utf8'))
+  } catch (err) {
+    throw new BankError([`${basename(file)}: ${(err as Error).message}`])
+  }
+  return validateBank(input)
+}
+
+interface FileJob {
+  kind: 'picture' | 'audio'
+  target: string
+  write(tmp: string): Promise<void>
+}
+
+function pictureJobs(storageDir: string, bank: Bank): FileJob[] {
+  const jobs: FileJob[] = []
+  for (const q of bank.questions) {
+    if (q.tag === 'DI' && q.chart) {
+      const png = renderPng(chartSvg(q.chart))
+      jobs.push({ kind: 'picture', target: join(storageDir, 'upload', '图片', 'DI', `${q.no}.png`), write: (tmp) => writeFile(tmp, png) })
+    }
+    if (q.tag === 'RA') {
+      const png = renderPng(readingMarksSvg(readingMarks(q.words_en, q.ra_marks), `#${q.no} ${q.title_en || q.title}`))
+      jobs.push({ kind: 'picture', target: join(storageDir, 'upload', '图片', 'RA读法标记', `${q.no}.png`), write: (tmp) => writeFile(tmp, png) })
+    }
+  }
+  return jobs
+}
+
+async function audioJobs(storageDir: string, bank: Bank, baseDir: string): Promise<FileJob[]> {
+  const jobs: FileJob[] = []
+  const missing: string[] = []
+  for (const [index, q] of bank.questions.entries()) {
+    if (!q.audio_file) continue
+    const from = join(baseDir, q.audio_file)
+    if (!(await stat(from).catch(() => null))?.isFile()) {
+      missing.push(`${where(index, q)}, audio_file: no file "${q.audio_file}" beside the bank file`)
+      continue
+    }
+    const ext = extname(q.audio_file).slice(1).toLowerCase()
+    jobs.push({ kind: 'audio', target: join(storageDir, 'audio', 'source', `${q.no}.${ext}`), write: (tmp) => copyFile(from, tmp) })
+  }
+  if (missing.length > 0) throw new BankError(missing)
+  return jobs
+}
+
+/** Writes through a temporary name, so that a reader never sees half a file. */
+async function place(job: FileJob): Promise<void> {
+  await mkdir(join(job.target, '..'), { recursive: true })
+  const tmp = `${job.target}.${randomBytes(4).toString('hex')}.tmp`
+  try {
+    await job.write(tmp)
+    await rename(tmp, job.target)
+  } catch (err) {
+    await rm(tmp, { force: true })
+    throw err
+  }
+}
+
+/** An imported recording replaces one in another format, which would otherwise still be served. */
+async function removeOtherRecordings(target: string): Promise<void> {
+  const dir = join(target, '..')
+  const name = basename(target)
+  const stem = name.slice(0, name.length - extname(name).length)
+  const present = await readdir(dir).catch(() => [] as string[])
+  for (const ext of AUDIO_EXTENSIONS) {
+    const other = `${stem}.${ext}`
+    if (other !== name && present.includes(other)) await rm(join(dir, other), { force: true })
+  }
+}
+
+/**
+ * Imports a validated bank: every question by its number (an existing one is updated), its pictures
+ * and its recordings. The rows go in one transaction, which a failure to draw or write a file rolls
+ * back; `db` may already be a transaction, which the caller then commits. `baseDir` is where the
+ * bank's recordings lie.
+ */
+export async function importBank(
+  db: Db,
+  storageDir: string,
+  bank: Bank,
+  baseDir: string,
+): Promise<ImportResult> {
+  const files = [...pictureJobs(storageDir, bank), ...(await audioJobs(storageDir, bank, baseDir))]
+  const audio = files.filter((f) => f.kind === 'audio').length
+  const work = async (trx: Db) => {
+    const counts = await upsertQuestions(trx, bank.questions)
+    for (const job of files) {
+      await place(job)
+      if (job.kind === 'audio') await removeOtherRecordings(job.target)
+    }
+    return counts
+  }
+  const counts = db.isTransaction ? await work(db) : await db.transaction().execute(work)
+  return { ...counts, pictures: files.length - audio, audio }
+}
+
+/** Reads every bank file of a folder (`*.json`, in name order) as one bank. */
+export async function readBankDir(dir: string): Promise<Bank> {
+  const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort()
+  const questions: unknown[] = []
+  for (const name of names) {
+    let input: unknown
+    try {
+      input = JSON.parse(await readFile(join(dir, name), 'utf8'))
+    } catch (err) {
+      throw new BankError([`${name}: ${(err as Error).message}`])
+    }
+    const top = bankSchema.safeParse(input)
+    if (!top.success) throw new BankError([`${name}: expected an object with a "questions" list`])
+    questions.push(...top.data.questions)
+  }
+  return validateBank({ questions })
+}

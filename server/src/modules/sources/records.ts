@@ -1,0 +1,174 @@
+import type { QuestionType } from '@zenthra/core'
+import { type Selectable, sql } from 'kysely'
+import { isPostgres } from '../../migrations/columns'
+import type { SourcesTable } from '../../db/schema'
+import type { Db } from '../../plugins/database'
+
+/** The item type of a question, as its practice page needs it (timings, tabs, topics). */
+export type SourceType = Omit<QuestionType, 'sources_count' | 'predictions_count'>
+
+export interface Favorite {
+  id: number
+  source_id: number
+  stars: number
+}
+
+/** A question with its item type and, for a signed-in user, their stars and practice count. */
+export interface SourceRecord extends Omit<Selectable<SourcesTable>, 'point' | 'type' | 'created_at'> {
+  /** The item type, or null for a question whose type is not in the catalogue. */
+  type: SourceType | null
+  point: string[]
+  favorite: Favorite | null
+  exams_count: number
+  records_count: number
+}
+
+/**
+ * Full records of the questions, in the order of `ids`. The user's stars and practice counts are
+ * read by index per question, so a page costs the same however large the bank and the user's
+ * history grow.
+ */
+export async function sourceRecords(db: Db, ids: number[], userId: number | null): Promise<SourceRecord[]> {
+  if (ids.length === 0) return []
+  // No account has id 0, so signed out the user's columns come back empty.
+  const user = userId ?? 0
+  const rows = await db
+    .selectFrom('sources as s')
+    .leftJoin('favorites as f', (join) => join.onRef('f.source_id', '=', 's.id').on('f.user_id', '=', user))
+    .select([packedColumns(db).as('question'), 'f.id as favorite_id', 'f.stars as favorite_stars'])
+    .select((eb) => [
+      eb.selectFrom('exams').select(eb.fn.countAll<number>().as('n')).whereRef('exams.source_id', '=', 's.id').as('exams_count'),
+      eb
+        .selectFrom('records')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('records.user_id', '=', user)
+        .whereRef('records.source_id', '=', 's.id')
+        .as('records_count'),
+    ])
+    .where('s.id', 'in', ids)
+    .execute()
+  if (rows.length === 0) return []
+  const types = await sourceTypes(db)
+  const byId = new Map<number, SourceRecord>()
+  for (const { question: packed, ...row } of rows) {
+    const question = (typeof packed === 'string' ? JSON.parse(packed) : packed) as SourceColumns
+    const id = Number(question.id)
+    byId.set(id, {
+      ...question,
+      id,
+      type: types.get(question.tag) ?? null,
+      point: parseList(question.point),
+      favorite: row.favorite_id === null ? null : { id: Number(row.favorite_id), source_id: id, stars: Number(row.favorite_stars) },
+      exams_count: Number(row.exams_count ?? 0),
+      records_count: Number(row.records_count ?? 0),
+    })
+  }
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+const SOURCE_COLUMNS = [
+  'id',
+  'no',
+  'tag',
+  'sort',
+  'title',
+  'title_en',
+  'level',
+  'is_gmat',
+  'is_new',
+  'is_back',
+  'is_updated',
+  'is_forecast',
+  'frequency',
+  'audio',
+  'point',
+  'words_en',
+  'words_zh',
+  'question',
+  'options',
+  'answer',
+  'analysis',
+  'is_original_text',
+] as const satisfies readonly (keyof SourcesTable)[]
+type SourceColumns = Pick<Selectable<SourcesTable>, (typeof SOURCE_COLUMNS)[number]>
+
+// Built once from the fixed column names above, never from input.
+const PAIRS = sql.raw(SOURCE_COLUMNS.map((column) => `'${column}', s.${column}`).join(', '))
+
+/**
+ * A question's columns packed into one JSON value by the database: a list page of full questions
+ * then crosses from the database driver as 20 values instead of hundreds.
+ */
+function packedColumns(db: Db) {
+  // PostgreSQL's driver parses JSON values; SQLite's hands over the text.
+  return isPostgres(db) ? sql<SourceColumns | string>`json_build_object(${PAIRS})` : sql<SourceColumns | string>`json_object(${PAIRS})`
+}
+
+/**
+ * The catalogue changes only when it is seeded, so its type records are kept for a minute rather
+ * than read again for every list page.
+ */
+const TYPES_TTL_MS = 60_000
+const typeCache = new WeakMap<Db, { at: number; types: Map<string, SourceType> }>()
+
+async function sourceTypes(db: Db): Promise<Map<string, SourceType>> {
+  const cached = typeCache.get(db)
+  if (cached && Date.now() - cached.at < TYPES_TTL_MS) return cached.types
+  const types = await readTypes(db)
+  typeCache.set(db, { at: Date.now(), types })
+  return types
+}
+
+async function readTypes(db: Db): Promise<Map<string, SourceType>> {
+  const rows = await db
+    .selectFrom('question_types as t')
+    .innerJoin('sections as s', 's.id', 't.section_id')
+    .selectAll('t')
+    .select(['s.title as sort', 's.type as section_type'])
+    .execute()
+  return new Map(
+    rows.map((t) => [
+      t.tag,
+      {
+        id: t.id,
+        tag: t.tag,
+        title: t.title,
+        title_en: t.title_en,
+        sort: t.sort,
+        type: t.section_type,
+        logo: t.logo,
+        score_range: t.score_range,
+        in_time: t.in_time,
+        on_time: t.on_time,
+        settings: t.settings,
+        prediction: t.prediction,
+        forecast_flag: t.forecast_flag,
+        tips: t.tips,
+        tips_en: t.tips_en,
+        ...(t.points === null ? {} : { points: parseList(t.points) }),
+        description: t.description,
+        description_en: t.description_en,
+        is_download: t.is_download,
+      },
+    ]),
+  )
+}
+
+function parseList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+/** The question, or null when there is none. */
+export async function findSource(db: Db, id: number, userId: number | null): Promise<SourceRecord | null> {
+  const [record] = await sourceRecords(db, [id], userId)
+  return record ?? null
+}
+
+export async function sourceExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('sources').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}

@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { audioKind } from '../src/modules/audio/kinds'
+import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
+import { insertSources } from './sources'
+
+interface Part {
+  name: string
+  filename?: string
+  data: Buffer | string
+}
+
+function multipart(parts: Part[]) {
+  const boundary = `----zenthra${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const filename = part.filename === undefined ? '' : `; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${filename}\r\n\r\n`))
+    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A 16 kHz mono 16-bit WAV of the given number of samples, as the app records it. */
+function wav(samples: number): Buffer {
+  const data = Buffer.alloc(samples * 2)
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(8000 * Math.sin(i / 8)), i * 2)
+  const header = Buffer.alloc(44)
+  header.write('RIFF', 0, 'latin1')
+  header.writeUInt32LE(36 + data.length, 4)
+  header.write('WAVEfmt ', 8, 'latin1')
+  header.writeUInt32LE(16, 16)
+  header.writeUInt16LE(1, 20)
+  header.writeUInt16LE(1, 22)
+  header.writeUInt32LE(16000, 24)
+  header.writeUInt32LE(32000, 28)
+  header.writeUInt16LE(2, 32)
+  header.writeUInt16LE(16, 34)
+  header.write('data', 36, 'latin1')
+  header.writeUInt32LE(data.length, 40)
+  return Buffer.concat([header, data])
+}
+
+const ebml = (docType: string) => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from(docType), Buffer.alloc(32)])
+const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)])
+
+describe('the audio formats of spoken answers', () => {
+  it.each([
+    ['WAV', wav(10), 'wav'],
+    ['WebM', ebml('webm'), 'webm'],
+    ['Matroska', ebml('matroska'), 'webm'],
+    ['Ogg', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(40)]), 'ogg'],
+    ['MP3 with a tag', Buffer.concat([Buffer.from('ID3'), Buffer.alloc(40)]), 'mp3'],
+    ['MP3 frame', Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(40)]), 'mp3'],
+    ['M4A', ftyp('M4A '), 'm4a'],
+    ['MP4 audio of a phone', ftyp('mp42'), 'm4a'],
+    ['RIFF that is no WAVE', Buffer.concat([Buffer.from('RIFF\0\0\0\0AVI '), Buffer.alloc(40)]), null],
+    ['another EBML document', ebml('other'), null],
+    ['ADTS AAC', Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80]), Buffer.alloc(40)]), null],
+    ['a QuickTime film', ftyp('qt  '), null],
+    ['a PNG picture', Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(40)]), null],
+    ['a text', Buffer.from('just some words, not a sound at all'), null],
+    ['a few bytes', Buffer.from('RIFF'), null],
+  ])('%s', (_, bytes, kind) => {
+    expect(audioKind(bytes)).toBe(kind)
+  })
+})
+
+describe.each(backends)('spoken answers on %s', (backend) => {
+  let server: TestServer
+  let user: SignedIn
+  let sourceId: number
+  const recordsDir = () => join(server.config.storageDir, 'upload/records')
+  const stored = () => (existsSync(recordsDir()) ? readdirSync(recordsDir()) : [])
+  const upload = (parts: Part[], headers: Record<string, string> = user.headers) => {
+    const form = multipart(parts)
+    return server.app.inject({ method: 'POST', url: '/api/source/record', payload: form.payload, headers: { ...headers, ...form.headers } })
+  }
+
+  beforeAll(async () => {
+    server = await build(backend)
+    user = await signIn(server.app)
+    await insertSources(server.app.db, [{ no: 'RA7', tag: 'RA', sort: 'Speaking', words_en: 'Rivers shape the land they cross.' }])
+    const row = await server.app.db.selectFrom('sources').select('id').where('no', '=', 'RA7').executeTakeFirstOrThrow()
+    sourceId = Number(row.id)
+  })
+  afterAll(() => server.close())
+
+  it('stores a WAV take under a generated name and lists it', async () => {
+    const take = wav(16000)
+    const res = await upload([
+      { name: 'source_id', data: String(sourceId) },
+      { name: 'ra_content', data: 'Rivers shape the land' },
+      { name: 'file', filename: '../../evil.png', data: take },
+    ])
+    expect(res.statusCode).toBe(200)
+    const record = res.json()
+    expect(record).toMatchObject({ source_id: sourceId, user_id: user.userId, user: { nickName: 'tester' }, score: 0, result_time: null })
+    expect(record.content).toMatch(/^\/upload\/records\/[0-9a-f]{32}\.wav$/)
+    expect(stored()).toEqual([record.content.slice('/upload/records/'.length)])
+
+    const served = await server.app.inject({ method: 'GET', url: record.content })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(take)).toBe(true)
+
+    const row = await server.app.db.selectFrom('records').select(['ra_content', 'content']).where('id', '=', record.id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ ra_content: 'Rivers shape the land', content: record.content })
+
+    const list = await call(server.app, '/api/record/list', { source_id: sourceId, flag: 1, page: 1 }, user.headers)
+    expect(list.json().data[0]).toEqual(record)
+  })
+
+  it('takes the fields after the file, and other recorder formats under their own extension', async () => {
+    const res = await upload([
+      { name: 'file', filename: 'take', data: ebml('webm') },
+      { name: 'source_id', data: String(sourceId) },
+    ])
+    expect(res.statusCode).toBe(200)
+    expect(res.json().content).toMatch(/\.webm$/)
+  })
+
+  it.each([
+    ['a picture', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: readFileSync(join(import.meta.dirname, 'fixtures/seed-files/upload/demo/speaking.png')) }], 415, '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音'],
+    ['a text named .wav', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: 'hello' }], 415, '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音'],
+    ['more than 10 MB', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: wav(5 * 1024 * 1024 + 1) }], 413, '录音不能超过 10 MB'],
+    ['an empty file', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: '' }], 400, '请选择要上传的录音'],
+    ['no file', () => [{ name: 'source_id', data: '1' }], 400, '请选择要上传的录音'],
+    ['the file under another name', () => [{ name: 'source_id', data: '1' }, { name: 'audio', filename: 'a.wav', data: wav(100) }], 400, '请选择要上传的录音'],
+    ['no source_id', () => [{ name: 'file', filename: 'a.wav', data: wav(100) }], 400, '参数 source_id 缺失'],
+    ['a source_id that is no number', () => [{ name: 'source_id', data: '1 or 1=1' }, { name: 'file', filename: 'a.wav', data: wav(100) }], 400, '参数 source_id 无效'],
+    ['an overlong ra_content', () => [{ name: 'source_id', data: '1' }, { name: 'ra_content', data: 'word '.repeat(500) }, { name: 'file', filename: 'a.wav', data: wav(100) }], 400, '参数 ra_content 过长'],
+    ['an unknown question', () => [{ name: 'source_id', data: '999999' }, { name: 'file', filename: 'a.wav', data: wav(100) }], 404, '内容不存在'],
+  ])('refuses %s and keeps nothing', async (_, parts, status, message) => {
+    const before = stored()
+    const res = await upload(parts().map((p) => (p.name === 'source_id' && p.data === '1' ? { ...p, data: String(sourceId) } : p)))
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ message })
+    expect(stored()).toEqual(before)
+  })
+
+  it('needs a signed-in user', async () => {
+    const res = await upload([{ name: 'source_id', data: String(sourceId) }, { name: 'file', filename: 'a.wav', data: wav(100) }], {})
+    expect(res.statusCode).toBe(401)
+  })
+})
