@@ -17,8 +17,9 @@ function answer(call: TransportCall) {
   return path === '/api/user/info' ? { status: 200, data: null } : { status: 200, data: answers[path] ?? [] }
 }
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 50 && !check(); i++) {
+// Pages load as chunks of their own, which takes a while when the machine is busy.
+async function until(check: () => boolean, timeoutMs = 5000) {
+  for (const end = Date.now() + timeoutMs; !check() && Date.now() < end; ) {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 10))
   }

@@ -101,7 +101,7 @@ export type CertificateBody = z.input<typeof certificateBody>
 export const zListTag = z.string().max(32).regex(/^[A-Za-z0-9_-]*$/)
 
 /** A choice of the filter dialog that may be left empty. */
-const optionalChoice = <T extends readonly [string, ...string[]]>(values: T) => z.union([z.literal(''), z.enum(values)]).optional()
+const optionalChoice = <T extends readonly [string, ...string[]]>(values: T) => z.union([z.literal(''), z.enum(values)]).nullable().optional()
 
 /** A number of stars 1 to 5, also as its digit. */
 export const zStars = z.union([
@@ -120,11 +120,11 @@ export const sourceListFilter = z.object({
   tag: optionalChoice(LIST_SEGMENTS),
   sort: optionalChoice(LIST_SORTS),
   times: optionalChoice(LIST_TIMES),
-  level: z.union([z.literal(''), z.enum(['0', '1', '2']), z.number().int().min(0).max(2)]).optional(),
-  point: z.string().max(100).optional(),
+  level: z.union([z.literal(''), z.enum(['0', '1', '2']), z.number().int().min(0).max(2)]).nullable().optional(),
+  point: z.string().max(100).nullable().optional(),
   stars: z.union([z.literal(''), zStars]).nullable().optional(),
-  prediction_sort: z.string().max(32).optional(),
-  search: z.string().max(200).optional(),
+  prediction_sort: z.string().max(32).nullable().optional(),
+  search: z.string().max(200).nullable().optional(),
 })
 export type SourceListFilter = z.input<typeof sourceListFilter>
 

@@ -122,6 +122,7 @@ describe.each(backends)('the question calls on %s', (backend) => {
       ['search by key words, a number included', { search: '10' }, ['3', '10']],
       ['search with wildcard characters taken literally', { search: 'o_' }, []],
       ['filters combined', { tag: '全部机经', level: '1', point: '历史', times: '少于2次' }, ['10']],
+      ['empty filters sent as null', { tag: null, times: null, level: null, point: null, stars: null, search: null }, ['2', '3', '10', 'A1']],
     ])('filters by %s', async (_name, filter, expected) => {
       const { nos, answer } = await listNos({ tag: 'RA', filter: { sort: '题号', ...filter } })
       expect(nos).toEqual(expected)

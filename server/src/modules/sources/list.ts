@@ -96,7 +96,7 @@ function filters(db: Db, filter: SourceListFilter, userId: number | null): Where
         conditions.push(eb('is_new', '=', 1))
         break
     }
-    if (filter.level !== undefined && filter.level !== '') conditions.push(eb('level', '=', Number(filter.level)))
+    if (filter.level !== undefined && filter.level !== null && filter.level !== '') conditions.push(eb('level', '=', Number(filter.level)))
     const point = filter.point?.trim()
     if (point) {
       // Topics are stored as a JSON list; a quoted topic matches one entry whole.
