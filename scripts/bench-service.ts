@@ -152,12 +152,13 @@ async function load(path: string, token: string, body?: unknown): Promise<{ rps:
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
-// A signed-in user's list of one item type with filters on: level, topic, practice count, sorted.
+// A signed-in user's list of one item type with filters on (recalled questions practised fewer than
+// twice), sorted by number: a full page of 20 rows on both banks.
 const LIST_BODY = {
   page: 1,
   tag: 'RA',
   prediction_tag: 'RA',
-  filter: { tag: '全部机经', sort: '题号', times: '少于2次', level: '1', point: '科技', stars: '', prediction_sort: '预测', search: '' },
+  filter: { tag: '全部机经', sort: '题号', times: '少于2次', level: '', point: '', stars: '', prediction_sort: '预测', search: '' },
 }
 
 const figures: Record<number, { list: Awaited<ReturnType<typeof load>>; trivial: Awaited<ReturnType<typeof load>> }> = {}
