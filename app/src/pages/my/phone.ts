@@ -5,11 +5,8 @@ import type { User } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { codeOf, countryColumns, pickerOptions } from '../login/country-codes'
+import { CODE_LENGTH, createCodeSender } from '../login/sms-code'
 import { createLeave } from './leave'
-
-/** Seconds before another code may be asked for. */
-export const CODE_INTERVAL = 120
-export const CODE_LENGTH = 6
 
 /** Why a bound phone number helps, in the page's two languages; the app is named by its brand in each. */
 export const PHONE_PURPOSE = {
@@ -26,7 +23,7 @@ export function createPhonePage(ctx: AppContext, page: PageHandle) {
   const phone = ref('')
   const password = ref('')
   const code = ref('')
-  const second = ref(0)
+  const { second, timer, sendCode, stop } = createCodeSender(http, () => ({ phone: phone.value, phone_type: phone_type.value }))
   const columns = countryColumns($t)
   const options = pickerOptions(columns)
 
@@ -40,22 +37,6 @@ export function createPhonePage(ctx: AppContext, page: PageHandle) {
   )
   const purpose = computed(() => (store.lang === 'en' ? PHONE_PURPOSE.en : PHONE_PURPOSE.zh))
 
-  let ticker: ReturnType<typeof setInterval> | undefined
-
-  function timer(seconds: number) {
-    clearInterval(ticker)
-    second.value = seconds
-    ticker = setInterval(() => {
-      if (second.value > 0) second.value -= 1
-      if (second.value <= 0) clearInterval(ticker)
-    }, 1000)
-  }
-
-  async function sendCode() {
-    if (!phone.value || second.value > 0) return
-    await http.post('/api/sms', { phone: phone.value, phone_type: phone_type.value })
-    timer(CODE_INTERVAL)
-  }
 
   async function submit() {
     if (!canSubmit.value) return
@@ -98,7 +79,7 @@ export function createPhonePage(ctx: AppContext, page: PageHandle) {
       page.setTitle(store.user?.phone ? $t('更换手机号码') : $t('绑定手机号'))
     },
     onUnload() {
-      clearInterval(ticker)
+      stop()
       leave.cancel()
     },
   }

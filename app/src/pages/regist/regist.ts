@@ -6,16 +6,13 @@ import type { PageHandle } from '../../shell/page'
 import type { Query } from '../../platform/types'
 import { LOGIN_PAGE } from '../../http'
 import { codeOf, countryColumns, pickerOptions } from '../login/country-codes'
+import { CODE_LENGTH, createCodeSender } from '../login/sms-code'
 import {
   checkAgreement,
   LEAVE_DELAY,
   PRIVACY_AGREEMENT,
   USER_AGREEMENT,
 } from '../login/login'
-
-/** Seconds before another code may be asked for. */
-export const CODE_INTERVAL = 120
-export const CODE_LENGTH = 6
 
 export function createRegistPage(ctx: AppContext, page: PageHandle) {
   const { platform, store, http, $t } = ctx
@@ -27,7 +24,7 @@ export function createRegistPage(ctx: AppContext, page: PageHandle) {
   const form = reactive({ phone_type: '+86', phone: '', password: '', code: '' })
   /** The confirmation; never sent. */
   const password = ref('')
-  const second = ref(0)
+  const { second, timer, sendCode, stop } = createCodeSender(http, () => ({ phone: form.phone, phone_type: form.phone_type }))
   const tag = ref(0)
   const title = ref('注册')
 
@@ -35,23 +32,7 @@ export function createRegistPage(ctx: AppContext, page: PageHandle) {
   const recovery = computed(() => tag.value === 1)
   const codeLabel = computed(() => (second.value > 0 ? `${second.value}${$t('秒')}` : $t('获取验证码')))
 
-  let ticker: ReturnType<typeof setInterval> | undefined
   let leaving: ReturnType<typeof setTimeout> | undefined
-
-  function timer(seconds: number) {
-    clearInterval(ticker)
-    second.value = seconds
-    ticker = setInterval(() => {
-      if (second.value > 0) second.value -= 1
-      if (second.value <= 0) clearInterval(ticker)
-    }, 1000)
-  }
-
-  async function sendCode() {
-    if (!form.phone || second.value > 0) return
-    await http.post('/api/sms', { phone: form.phone, phone_type: form.phone_type })
-    timer(CODE_INTERVAL)
-  }
 
   const refuse = (key: string) => platform.toasts.toast(`${$t(key)}!`)
 
@@ -102,7 +83,7 @@ export function createRegistPage(ctx: AppContext, page: PageHandle) {
     // The count-down belongs to the page; a pending return to the sign-in page would replace
     // whatever page is on top once this one is gone.
     onUnload() {
-      clearInterval(ticker)
+      stop()
       clearTimeout(leaving)
     },
   }
