@@ -12,6 +12,7 @@ import { launchFake, settle, type LaunchedFake } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
 import { createWebTransport } from '../src/platform/web/transport'
 import type { TransportCall } from '../src/platform/fake'
+import { SOURCE_DEFAULTS } from '../../server/test/sources'
 
 let service: RunningService
 let token: string
@@ -26,25 +27,10 @@ async function addQuestion(no: string, tag: string, sort: string, fields: Record
       no,
       tag,
       sort,
-      type: 0,
+      ...SOURCE_DEFAULTS,
       title: `${tag} question ${no}`,
       title_en: `${tag} question ${no}`,
       level: 1,
-      is_gmat: 0,
-      is_new: 0,
-      is_back: 0,
-      is_updated: 0,
-      is_forecast: 0,
-      frequency: 0,
-      audio: 0,
-      point: '[]',
-      words_en: '',
-      words_zh: '',
-      question: '',
-      options: '',
-      answer: '',
-      analysis: '',
-      is_original_text: 0,
       created_at: new Date().toISOString(),
       ...fields,
     })

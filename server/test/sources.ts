@@ -4,7 +4,7 @@ import type { Database, SourcesTable } from '../src/db/schema'
 export type NewSource = Partial<Omit<Insertable<SourcesTable>, 'id'>> & Pick<SourcesTable, 'tag' | 'sort'>
 
 // Every column, since a multi-row insert on SQLite cannot fall back to the column defaults.
-const defaults = {
+export const SOURCE_DEFAULTS = {
   type: 0,
   title: '',
   title_en: '',
@@ -30,6 +30,6 @@ const defaults = {
 export async function insertSources(db: Kysely<Database>, rows: NewSource[]): Promise<void> {
   await db
     .insertInto('sources')
-    .values(rows.map((row, i) => ({ ...defaults, no: String(1000 + i), created_at: new Date().toISOString(), ...row })))
+    .values(rows.map((row, i) => ({ ...SOURCE_DEFAULTS, no: String(1000 + i), created_at: new Date().toISOString(), ...row })))
     .execute()
 }
