@@ -11,6 +11,9 @@ import { KEYS } from '../../store/keys'
 import type { Id, Source } from '../../store'
 import { clockTime } from '../../components/audio-player/audio-player'
 import { downTimeOf, onTime, sectionOf, splitWords, timingOf, type TimerAction } from './detail-timing'
+import type { ItemState, ItemToken } from './items/state'
+import { createReading } from './items/reading'
+import { createListening } from './items/listening'
 
 /** A cached question shows after this delay, so stepping quickly does not flash every question. */
 export const CACHED_DELAY = 500
@@ -99,7 +102,7 @@ export interface DetailPageOptions {
   uploadFile?: (path: string) => string | Blob
 }
 
-export function createDetailPage(ctx: AppContext, page: PageHandle, options: DetailPageOptions = {}) {
+export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions: DetailPageOptions = {}) {
   const { store, http, platform, $t } = ctx
 
   const index = ref(-1)
@@ -112,6 +115,10 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
   const submitted = ref(false)
   const submitted1 = ref(false)
   const result = ref<string[]>([])
+  const words = ref<ItemToken[]>([])
+  const options = ref<unknown[]>([])
+  const answers = ref<string[]>([])
+  const wordIndexs = ref<number[]>([])
   const stars = ref(4)
   const tabs = ref<string[]>([...DEFAULT_TABS])
   const tabIndex = ref(-1)
@@ -144,6 +151,10 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
   let countDownTimer: ReturnType<typeof setInterval> | null = null
   let closed = false
 
+  const items: ItemState = { words, content, options, answers, result, wordIndexs, submitted }
+  const reading = createReading(items)
+  const listening = createListening(items)
+
   const ids = computed(() => store.ids)
   const tag = computed(() => String(source.value?.tag ?? ''))
   const section = computed(() => sectionOf(tag.value))
@@ -151,7 +162,6 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
   const hasCountDown = computed(() => section.value === 'Speaking' || section.value === 'Listening')
   const countDownShown = computed(() => Boolean(source.value) && hasCountDown.value && downTime.value > 0 && !ra_mode.value)
   const countDownLabel = computed(() => clockTime(Math.max(0, remaining.value) / 1000))
-  const words = computed(() => splitWords(source.value?.words_en))
   const isFirst = computed(() => index.value <= 0)
   const isLast = computed(() => index.value >= ids.value.length - 1)
   const positionText = computed(() => `${index.value + 1} / ${ids.value.length}`)
@@ -263,6 +273,9 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
     page.setTitle(`#${String(record.no ?? '')} ${String(record.tag ?? '')}`)
     loadKey.value += 1
     source.value = record
+    if (section.value === 'Reading') reading.doReading(record)
+    else if (section.value === 'Listening') listening.doListening(record)
+    else words.value = splitWords(record.words_en)
     setDownTime(record)
     setTabs(record)
     void query_record_list(1)
@@ -375,7 +388,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
         platform.toasts.toast('请正确选择句子', { icon: 'error' })
         return
       }
-      ra_content.value = words.value.slice(ra_startIndex.value, ra_endIndex.value + 1).join(' ')
+      ra_content.value = words.value.slice(ra_startIndex.value, ra_endIndex.value + 1).map(String).join(' ')
       ra_status.value = true
     }
     setDown(0)
@@ -393,7 +406,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
     const formData: Record<string, string> = { source_id: String(current.id) }
     if (ra_mode.value && current === source.value) formData.ra_content = ra_content.value
     try {
-      await http.upload('/api/source/record', { name: 'file', file: options.uploadFile?.(path) ?? path, formData })
+      await http.upload('/api/source/record', { name: 'file', file: pageOptions.uploadFile?.(path) ?? path, formData })
     } catch (error) {
       if (reported(error)) return
       throw error
@@ -510,6 +523,9 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
     countDownShown,
     countDownLabel,
     words,
+    options,
+    answers,
+    wordIndexs,
     isFirst,
     isLast,
     positionText,
@@ -550,6 +566,8 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, options: Det
     onLoad,
     onReachBottom,
     onUnload,
+    ...reading,
+    ...listening,
   }
 }
 
