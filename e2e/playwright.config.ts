@@ -48,6 +48,8 @@ export default defineConfig({
       SMS_TRANSPORT: `file:${join(dataDir, 'sms.log')}`,
       // The flows reload pages often; the service's per-client limit is for phones, not for a test run.
       RATE_LIMIT_MAX: '100000',
+      // Parallel work on one machine can test its own build of the app.
+      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
     },
   },
 })
