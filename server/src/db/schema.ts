@@ -240,6 +240,12 @@ export interface ExamsTable {
   updated_at: string
 }
 
+/** One row: a number that every change of the questions counts up. */
+export interface BankStateTable {
+  id: number
+  version: number
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -258,4 +264,5 @@ export interface Database {
   comments: CommentsTable
   favorites: FavoritesTable
   exams: ExamsTable
+  bank_state: BankStateTable
 }

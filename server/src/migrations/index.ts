@@ -5,6 +5,7 @@ import * as sources from './20251223090200_sources'
 import * as accounts from './20251223090300_accounts'
 import * as practice from './20251224090100_practice'
 import * as spokenAnswers from './20251224090300_spoken_answers'
+import * as bankVersion from './20251226090000_bank_version'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '20251223090300_accounts': accounts,
   '20251224090100_practice': practice,
   '20251224090300_spoken_answers': spokenAnswers,
+  '20251226090000_bank_version': bankVersion,
 }

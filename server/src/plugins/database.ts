@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, sql, type SqliteDatabase, SqliteDialect, type Transaction } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import pg from 'pg'
 import type { DatabaseConfig } from '../config'
 import type { Database } from '../db/schema'
@@ -25,7 +26,7 @@ export function createDatabase(config: DatabaseConfig, onPoolError: (err: Error)
     database.pragma('foreign_keys = ON')
     database.pragma('busy_timeout = 5000')
     database.pragma('synchronous = NORMAL')
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
   }
   const pool = new pg.Pool({
     connectionString: config.url,
@@ -39,6 +40,28 @@ export function createDatabase(config: DatabaseConfig, onPoolError: (err: Error)
   // An idle client that loses its connection must not bring the process down.
   pool.on('error', onPoolError)
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** Statements kept prepared; a service runs the same few hundred queries again and again. */
+const PREPARED_STATEMENTS = 500
+
+/**
+ * The SQLite connection with its prepared statements kept by their text: preparing costs as much
+ * as running a small query. SQLite prepares a kept statement again by itself when the schema changes.
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const statements = new LRUCache<string, SQLite.Statement>({ max: PREPARED_STATEMENTS })
+  return {
+    close: () => void database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = database.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
 }
 
 /** Makes the database available as `app.db` and closes it with the server. */

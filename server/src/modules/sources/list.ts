@@ -1,5 +1,6 @@
 import type { SourceListFilter } from '@zenthra/core'
 import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import type { Database } from '../../db/schema'
 import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
@@ -33,28 +34,110 @@ type Query = SelectQueryBuilder<Database, 'sources', object>
 type Where = (eb: ExpressionBuilder<Database, 'sources'>) => ReturnType<ExpressionBuilder<Database, 'sources'>['and']>
 
 /**
- * One page of a question list. The matching ids are read once in list order; the page's rows are
- * then read by id, so a page costs the same wherever it lies in the list.
+ * One page of a question list. The ids that the bank's own filters keep are read in list order and
+ * kept in memory until the bank changes; the user's own filters (stars, practice counts) are applied
+ * to them on each call, and the page's rows are then read by id, so a page costs the same wherever it
+ * lies in the list and however large the bank grows.
  */
 export async function listSources(db: Db, userId: number | null, query: SourceListQuery): Promise<SourceListPage> {
-  const list = listOf(query, userId)
-  const base = () => db.selectFrom('sources').where(list)
-  const allCount = (eb: ExpressionBuilder<Database, 'sources'>) => eb.selectFrom('sources').where(list).select((c) => c.fn.countAll<number>().as('n'))
-  // The count of the whole list rides along with the matching ids; only an empty result asks apart.
-  const ids = await ordered(base().where(filters(db, query.filter, userId)), query.filter.sort || '题号')
-    .select((eb) => ['sources.id', allCount(eb).as('all_count')])
-    .execute()
-  const all = ids.length > 0 ? ids[0].all_count : (await base().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-  const allIds = ids.map((row) => Number(row.id))
+  const listed = query.tag.startsWith('star') ? await starredList(db, userId, query) : await bankList(db, query)
+  const allIds = await ownFilters(db, userId, query.filter, listed.ids)
   const pageIds = allIds.slice((query.page - 1) * LIST_PAGE_SIZE, query.page * LIST_PAGE_SIZE)
-  const data = await sourceRecords(db, pageIds, userId)
+  const data = await sourceRecords(db, pageIds, userId, listed.version)
   return {
     data,
     total: allIds.length,
-    all_count: Number(all),
+    all_count: listed.allCount,
     all_ids: allIds,
     last_page: Math.max(1, Math.ceil(allIds.length / LIST_PAGE_SIZE)),
   }
+}
+
+interface Listed {
+  /** The ids in list order. */
+  ids: number[]
+  /** Questions of the list without its filters. */
+  allCount: number
+  /** The bank's version the list was read at, when it is known. */
+  version: string | null
+}
+
+interface CachedList extends Listed {
+  version: string
+}
+
+/** Enough ids for every list of a large bank under every common filter, a few megabytes at most. */
+const CACHED_IDS = 2_000_000
+const caches = new WeakMap<Db, LRUCache<string, CachedList>>()
+
+function cacheOf(db: Db): LRUCache<string, CachedList> {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = new LRUCache<string, CachedList>({ maxSize: CACHED_IDS, sizeCalculation: (entry) => entry.ids.length + 1 })
+    caches.set(db, cache)
+  }
+  return cache
+}
+
+/** Counted up by the database on every change of the questions; null when its row is missing. */
+async function bankVersion(db: Db): Promise<string | null> {
+  // Plain SQL: every list call asks, and building the query costs more than running it.
+  const { rows } = await sql<{ version: number | string }>`select version from bank_state where id = 1`.execute(db)
+  return rows.length > 0 ? String(rows[0].version) : null
+}
+
+/** A list of the bank under the filters that do not depend on the user. */
+async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
+  const { filter } = query
+  const key = JSON.stringify([query.tag, query.predictionTag, filter.tag ?? '', filter.level ?? '', filter.point?.trim() ?? '', filter.search?.trim().toLowerCase() ?? '', filter.sort || '题号'])
+  // The version is read before the list, so a change made meanwhile is seen by the next call.
+  const version = await bankVersion(db)
+  const cache = cacheOf(db)
+  const cached = cache.get(key)
+  if (cached && version !== null && cached.version === version) return cached
+  const list = listOf(query, null)
+  const rows = await ordered(db.selectFrom('sources').where(list).where(bankFilters(db, filter)), filter.sort || '题号')
+    .select('sources.id')
+    .execute()
+  const counted = await db.selectFrom('sources').where(list).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version }
+  if (version !== null) cache.set(key, { ...listed, version })
+  return listed
+}
+
+/** The user's starred lists change with every star, so they are read afresh. */
+async function starredList(db: Db, userId: number | null, query: SourceListQuery): Promise<Listed> {
+  const list = listOf(query, userId)
+  const rows = await ordered(db.selectFrom('sources').where(list).where(bankFilters(db, query.filter)), query.filter.sort || '题号')
+    .select('sources.id')
+    .execute()
+  const counted = await db.selectFrom('sources').where(list).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version: null }
+}
+
+/**
+ * The filters of the user's own marks. A signed-out user has practised nothing and starred nothing,
+ * so the practice filters keep every question and a star filter keeps none.
+ */
+async function ownFilters(db: Db, userId: number | null, filter: SourceListFilter, ids: number[]): Promise<number[]> {
+  let kept = ids
+  const stars = filter.stars === undefined || filter.stars === null || filter.stars === '' ? null : Number(filter.stars)
+  if (stars !== null) {
+    if (userId === null) return []
+    const rows = await db.selectFrom('favorites').select('source_id').where('user_id', '=', userId).where('stars', '=', stars).execute()
+    const starredIds = new Set(rows.map((row) => Number(row.source_id)))
+    kept = kept.filter((id) => starredIds.has(id))
+  }
+  if (userId !== null && (filter.times === '未练习' || filter.times === '少于2次')) {
+    // The questions to leave out: practised at all, or practised twice or more.
+    const { rows } =
+      filter.times === '未练习'
+        ? await sql<{ source_id: number }>`select distinct source_id from records where user_id = ${userId}`.execute(db)
+        : await sql<{ source_id: number }>`select source_id from records where user_id = ${userId} group by source_id having count(*) >= 2`.execute(db)
+    const left = new Set(rows.map((row) => Number(row.source_id)))
+    kept = kept.filter((id) => !left.has(id))
+  }
+  return kept
 }
 
 /** Which questions the list holds before any filter. */
@@ -75,11 +158,8 @@ function starred(eb: ExpressionBuilder<Database, 'sources'>, userId: number, sta
   return eb.selectFrom('favorites').select('favorites.source_id').where('favorites.user_id', '=', userId).where('favorites.stars', '=', stars)
 }
 
-/**
- * The filters of the list. A signed-out user has practised nothing and starred nothing, so the
- * practice filters keep every question and a star filter keeps none.
- */
-function filters(db: Db, filter: SourceListFilter, userId: number | null): Where {
+/** The filters that depend on the bank alone. */
+function bankFilters(db: Db, filter: SourceListFilter): Where {
   return (eb) => {
     const conditions = []
     switch (filter.tag) {
@@ -102,14 +182,6 @@ function filters(db: Db, filter: SourceListFilter, userId: number | null): Where
       // Topics are stored as a JSON list; a quoted topic matches one entry whole.
       const needle = JSON.stringify(point)
       conditions.push(isPostgres(db) ? eb(sql`strpos(point, ${needle})`, '>', 0) : eb(sql`instr(point, ${needle})`, '>', 0))
-    }
-    const stars = filter.stars === undefined || filter.stars === null || filter.stars === '' ? null : Number(filter.stars)
-    if (stars !== null) conditions.push(userId === null ? sql<boolean>`1 = 0` : eb('id', 'in', starred(eb, userId, stars)))
-    if (userId !== null && (filter.times === '未练习' || filter.times === '少于2次')) {
-      const practised = eb.selectFrom('records').select('records.source_id').where('records.user_id', '=', userId).groupBy('records.source_id')
-      conditions.push(
-        eb('id', 'not in', filter.times === '未练习' ? practised : practised.having((h) => h.fn.countAll(), '>=', 2)),
-      )
     }
     const search = filter.search?.trim().toLowerCase()
     if (search) {

@@ -1,5 +1,6 @@
 import type { QuestionType } from '@zenthra/core'
 import { type Selectable, sql } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import { isPostgres } from '../../migrations/columns'
 import type { SourcesTable } from '../../db/schema'
 import type { Db } from '../../plugins/database'
@@ -26,35 +27,45 @@ export interface SourceRecord extends Omit<Selectable<SourcesTable>, 'point' | '
 /**
  * Full records of the questions, in the order of `ids`. The user's stars and practice counts are
  * read by index per question, so a page costs the same however large the bank and the user's
- * history grow.
+ * history grow. Given the bank's version (see the question list), the questions' own columns are
+ * taken from memory while that version stands, and only the user's marks and the counts are read.
  */
-export async function sourceRecords(db: Db, ids: number[], userId: number | null): Promise<SourceRecord[]> {
+export async function sourceRecords(db: Db, ids: number[], userId: number | null, bankVersion: string | null = null): Promise<SourceRecord[]> {
   if (ids.length === 0) return []
   // No account has id 0, so signed out the user's columns come back empty.
   const user = userId ?? 0
-  const rows = await db
-    .selectFrom('sources as s')
-    .leftJoin('favorites as f', (join) => join.onRef('f.source_id', '=', 's.id').on('f.user_id', '=', user))
-    .select([packedColumns(db).as('question'), 'f.id as favorite_id', 'f.stars as favorite_stars'])
-    .select((eb) => [
-      eb.selectFrom('exams').select(eb.fn.countAll<number>().as('n')).whereRef('exams.source_id', '=', 's.id').as('exams_count'),
-      eb
-        .selectFrom('records')
-        .select(eb.fn.countAll<number>().as('n'))
-        .where('records.user_id', '=', user)
-        .whereRef('records.source_id', '=', 's.id')
-        .as('records_count'),
-    ])
-    .where('s.id', 'in', ids)
-    .execute()
+  const kept = bankVersion === null ? null : questionCacheOf(db)
+  const known = new Map<number, SourceColumns>()
+  if (kept) {
+    for (const id of ids) {
+      const entry = kept.get(id)
+      if (entry && entry.version === bankVersion) known.set(id, entry.question)
+    }
+  }
+  // Plain SQL: a list page asks this on every call, and building the query costs more than running it.
+  const packed = known.size < ids.length
+  const { rows } = await sql<MarkRow>`
+    select s.id, f.id as favorite_id, f.stars as favorite_stars,
+      (select count(*) from exams where exams.source_id = s.id) as exams_count,
+      (select count(*) from records where records.user_id = ${user} and records.source_id = s.id) as records_count
+      ${packed ? sql`, case when s.id in (${sql.join([...known.keys(), 0])}) then null else ${packedColumns(db)} end as question` : sql``}
+    from sources as s
+    left join favorites as f on f.source_id = s.id and f.user_id = ${user}
+    where s.id in (${sql.join(ids)})`.execute(db)
   if (rows.length === 0) return []
   const types = await sourceTypes(db)
   const byId = new Map<number, SourceRecord>()
-  for (const { question: packed, ...row } of rows) {
-    const question = (typeof packed === 'string' ? JSON.parse(packed) : packed) as SourceColumns
-    const id = Number(question.id)
-    byId.set(id, {
-      ...question,
+  for (const row of rows) {
+    const id = Number(row.id)
+    let question = known.get(id)
+    if (!question) {
+      if (row.question === null || row.question === undefined) continue
+      question = (typeof row.question === 'string' ? JSON.parse(row.question) : row.question) as SourceColumns
+      if (kept && bankVersion !== null) kept.set(id, { version: bankVersion, question })
+    }
+    // Object.assign rather than a spread: spreading a parsed JSON object and overriding its keys
+    // costs several times more, and a list page builds twenty of these.
+    const record: SourceRecord = Object.assign({}, question, {
       id,
       type: types.get(question.tag) ?? null,
       point: parseList(question.point),
@@ -62,8 +73,32 @@ export async function sourceRecords(db: Db, ids: number[], userId: number | null
       exams_count: Number(row.exams_count ?? 0),
       records_count: Number(row.records_count ?? 0),
     })
+    byId.set(id, record)
   }
   return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** Questions kept in memory, a few pages of every list that is in use. */
+const KEPT_QUESTIONS = 5000
+const questionCaches = new WeakMap<Db, LRUCache<number, { version: string; question: SourceColumns }>>()
+
+function questionCacheOf(db: Db) {
+  let cache = questionCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<number, { version: string; question: SourceColumns }>({ max: KEPT_QUESTIONS })
+    questionCaches.set(db, cache)
+  }
+  return cache
+}
+
+interface MarkRow {
+  id: number
+  favorite_id: number | null
+  favorite_stars: number | null
+  exams_count: number | string
+  records_count: number | string
+  /** The question's columns packed, where they are not known already. */
+  question?: SourceColumns | string | null
 }
 
 const SOURCE_COLUMNS = [

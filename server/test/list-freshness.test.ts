@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
+import { insertSources } from './sources'
+
+// The list keeps the ids of a list between calls; a change of the bank by anyone who writes to the
+// database — here a second server on the same database, as the bank import in another process —
+// shows in the next call.
+describe.each(backends)('the question list after the bank changes on %s', (backend) => {
+  let server: TestServer
+  let writer: TestServer
+  let me: SignedIn
+
+  const nos = async (filter: Record<string, unknown> = {}) => {
+    const res = await call(server.app, '/api/source/list', { page: 1, tag: 'RA', filter: { search: 'freshness', ...filter } }, me.headers)
+    expect(res.statusCode, res.body).toBe(200)
+    const answer = res.json()
+    return { nos: answer.data.map((row: { no: string }) => row.no), all_count: answer.all_count, total: answer.total }
+  }
+
+  beforeAll(async () => {
+    server = await build(backend)
+    const database = server.config.database
+    writer = await build(backend, database.kind === 'postgres' ? { databaseUrl: database.url } : { dir: server.dir })
+    me = await signIn(server.app)
+  })
+  afterAll(async () => {
+    await writer.close()
+    await server.close()
+  })
+
+  it('sees questions added, changed and removed elsewhere', async () => {
+    const before = await nos()
+    expect(before.nos).toEqual([])
+    await insertSources(writer.app.db, [
+      { no: 'FR2', tag: 'RA', sort: 'Speaking', title: 'Freshness two', is_gmat: 1 },
+      { no: 'FR1', tag: 'RA', sort: 'Speaking', title: 'Freshness one' },
+    ])
+    expect((await nos()).nos).toEqual(['FR1', 'FR2'])
+    expect((await nos({ tag: '全部机经' })).nos).toEqual(['FR2'])
+
+    await writer.app.db.updateTable('sources').set({ is_gmat: 1 }).where('no', '=', 'FR1').execute()
+    expect((await nos({ tag: '全部机经' })).nos).toEqual(['FR1', 'FR2'])
+
+    const count = (await nos()).all_count
+    await writer.app.db.deleteFrom('sources').where('no', '=', 'FR2').execute()
+    const after = await nos()
+    expect(after.nos).toEqual(['FR1'])
+    expect(after.all_count).toBe(count - 1)
+  })
+
+  it('applies the user’s practice counts and stars afresh on every call', async () => {
+    const [row] = await server.app.db.selectFrom('sources').select('id').where('no', '=', 'FR1').execute()
+    expect((await nos({ times: '未练习' })).nos).toEqual(['FR1'])
+    const answered = await call(server.app, '/api/source/record', { source_id: row.id, content: 'an answer' }, me.headers)
+    expect(answered.statusCode, answered.body).toBe(200)
+    expect((await nos({ times: '未练习' })).nos).toEqual([])
+    expect((await nos({ times: '少于2次' })).nos).toEqual(['FR1'])
+
+    expect((await nos({ stars: 3 })).nos).toEqual([])
+    const starred = await call(server.app, '/api/source/favorite', { source_id: row.id, stars: 3 }, me.headers)
+    expect(starred.statusCode, starred.body).toBe(200)
+    expect((await nos({ stars: 3 })).nos).toEqual(['FR1'])
+  })
+})
