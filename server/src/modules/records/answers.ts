@@ -1,7 +1,6 @@
-import type { Paged } from '@zenthra/core'
+import { OBJECTIVE_TAGS, type Paged, scoreAnswer } from '@zenthra/core'
 import type { Db } from '../../plugins/database'
 import { displayTime, type Person, person } from './display'
-import { markAnswer } from './marking'
 
 export const RECORD_PAGE_SIZE = 20
 
@@ -35,9 +34,15 @@ export interface AnswerRecord {
   childrenList: Reply[]
 }
 
-/** Stores a typed or chosen answer with its mark and answers it as the list shows it. */
+/**
+ * Stores a typed or chosen answer and answers it as the list shows it. Objective answers are scored
+ * at once (RO stores its order with the flag of each position); written ones (SWT, WE, SST) keep
+ * score 0 and no scoring time until they are scored by machine.
+ */
 export async function saveTextAnswer(db: Db, userId: number, source: { id: number; tag: string; answer: string }, content: string): Promise<AnswerRecord> {
-  const marked = markAnswer(source.tag, content, source.answer)
+  const now = new Date().toISOString()
+  const objective = OBJECTIVE_TAGS.includes(source.tag)
+  const marked = objective ? scoreAnswer(source.tag, content, source.answer) : { content, score: 0 }
   const { id } = await db
     .insertInto('records')
     .values({
@@ -47,10 +52,10 @@ export async function saveTextAnswer(db: Db, userId: number, source: { id: numbe
       content: marked.content,
       score: marked.score,
       result: null,
-      result_time: null,
+      result_time: objective ? now : null,
       status: 0,
       audit_content: '',
-      created_at: new Date().toISOString(),
+      created_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow()

@@ -1,0 +1,4 @@
+export * from './reading'
+export * from './listening'
+export * from './dictation'
+export * from './scoring'
