@@ -2,6 +2,7 @@
 // count-down, starts the question audio and the recorder as the item type requires, submits the
 // answer and loads the answers and comments of the question.
 import { computed, ref, shallowRef } from 'vue'
+import { getWFDData, type WFDEntry } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createLatest, STALE } from '../../shell/latest'
@@ -34,6 +35,8 @@ export interface AnswerRecord {
   content: string | null
   height?: number
   items?: AnswerRecord[]
+  /** WFD: the typed sentence marked word by word against the reference. */
+  contents?: WFDEntry[]
   [field: string]: unknown
 }
 
@@ -90,6 +93,44 @@ export function thirdTab(settings: readonly string[], source: Source): string | 
   if (name && ((answerHeading && source.answer) || (analysisHeading && source.analysis))) return name
   if (source.tag === 'WFD') return '答案'
   return null
+}
+
+/** The types the service scores by machine on request; their score shows once scored. */
+export const MACHINE_SCORED_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ', 'SWT', 'WE', 'SST']
+/** Spoken scores arrive out of 100 and show out of 90. */
+const NINETY_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ']
+const FIXED_MAXIMA: Record<string, number> = { SWT: 7, WE: 15, SST: 10 }
+
+/** The sentence a WFD answer is marked against: the reference answer, or the transcript without one. */
+export function dictationReference(source: { readonly [field: string]: unknown }): string {
+  const answer = source.answer === null || source.answer === undefined ? '' : String(source.answer)
+  if (answer !== '') return answer
+  return source.words_en === null || source.words_en === undefined ? '' : String(source.words_en)
+}
+
+export interface ScoreLine {
+  /** Machine-scored types show the score as a badge; the others behind the label "得分". */
+  badge: boolean
+  score: number
+  /** Out of how many points; null when the reference gives no measure. */
+  max: number | null
+}
+
+/**
+ * The score line of an answer record: machine-scored types once scored, every other type always.
+ * The maximum of objective types is counted from the reference: its words (WFD), its adjacent pairs
+ * (RO) or its comma-separated items (gaps, correct letters, errors).
+ */
+export function scoreLine(tag: string, record: { readonly [field: string]: unknown }, answer: string): ScoreLine | null {
+  const machine = MACHINE_SCORED_TAGS.includes(tag)
+  if (machine && !record.result_time) return null
+  const raw = Number(record.score ?? 0) || 0
+  if (NINETY_TAGS.includes(tag)) return { badge: true, score: Math.floor(0.9 * raw), max: 90 }
+  if (tag in FIXED_MAXIMA) return { badge: machine, score: raw, max: FIXED_MAXIMA[tag]! }
+  if (answer === '') return { badge: machine, score: raw, max: null }
+  if (tag === 'WFD') return { badge: false, score: raw, max: answer.split(' ').length }
+  const parts = answer.split(',').length
+  return { badge: machine, score: raw, max: tag === 'RO' ? parts - 1 : parts }
 }
 
 /** Failures are reported by the HTTP client; the page stays as it was. */
@@ -288,11 +329,16 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     tabs.value = name ? [...DEFAULT_TABS, name] : [...DEFAULT_TABS]
   }
 
-  function normalise(record: AnswerRecord): AnswerRecord {
+  /**
+   * An answer record as the answers tab shows it. With a dictation reference, the record is marked
+   * word by word when it has content, and its further records always.
+   */
+  function normalise(record: AnswerRecord, dictation: string | null, further = false): AnswerRecord {
     const text = record.content === null || record.content === undefined ? '' : String(record.content).replace(/\r?\n/g, ' ')
     const next: AnswerRecord = { ...record, content: text }
     if (record.content === null || record.content === undefined) next.height = 0
-    if (Array.isArray(record.items)) next.items = record.items.map(normalise)
+    if (dictation !== null && (further || text !== '')) next.contents = getWFDData(dictation, text)
+    if (Array.isArray(record.items)) next.items = record.items.map((item) => normalise(item, dictation, true))
     return next
   }
 
@@ -306,7 +352,8 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
         http.post<Paged<AnswerRecord>>('/api/record/list', { source_id: current.id, flag: record_flag.value, page: record_page.value }),
       )
       if (answer === STALE || source.value !== current) return
-      recordList.value = [...recordList.value, ...(answer.data ?? []).map(normalise)]
+      const dictation = current.tag === 'WFD' ? dictationReference(current) : null
+      recordList.value = [...recordList.value, ...(answer.data ?? []).map((record) => normalise(record, dictation))]
       record_total.value = Number(answer.total ?? 0)
     } catch (error) {
       if (!reported(error)) throw error
