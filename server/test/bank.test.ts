@@ -106,9 +106,9 @@ describe('validation', () => {
       'question 1 (R1), answer: gap 1: "large" is not one of big, in spite of',
     ],
     [
-      'a FIB-L blank written against a comma',
-      { no: 'L1', tag: 'FIB-L', title: 't', words_en: 'x', question: 'One __, two __ three', answer: 'a,b' },
-      'question 1 (L1), answer: 2 words for 1 blanks',
+      'more FIB-L answers than blanks, one written against a comma',
+      { no: 'L1', tag: 'FIB-L', title: 't', words_en: 'x', question: 'One __, two __ three', answer: 'a,b,c' },
+      'question 1 (L1), answer: 3 words for 2 blanks',
     ],
     [
       'an RO order that is not a permutation',

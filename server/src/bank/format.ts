@@ -1,4 +1,15 @@
-import { PTE_TAGS, type PteTag, SECTION_NAMES, SECTION_TAGS, type SectionName } from '@zenthra/core'
+import {
+  isBankGap,
+  isBlank,
+  isDropDownGap,
+  parseListening,
+  parseReading,
+  PTE_TAGS,
+  type PteTag,
+  SECTION_NAMES,
+  SECTION_TAGS,
+  type SectionName,
+} from '@zenthra/core'
 import { z } from 'zod'
 
 // The JSON format of a question bank file. Every question carries the texts of its detail page in the
@@ -99,10 +110,6 @@ export function optionLines(options: string): string[] {
   return options.split(/\n+/).map((line) => line.trim()).filter((line) => line !== '')
 }
 
-function tokens(text: string): string[] {
-  return text.replace(/\s+/g, ' ').replace(/\s+\//g, '/').trim().split(' ').filter((t) => t !== '')
-}
-
 const items = (answer: string) => answer.split(',').map((a) => a.trim())
 
 /** The problems of a well-typed question's texts for its item type: each field and what is wrong with it. */
@@ -141,20 +148,21 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
   }
 
   switch (q.tag) {
+    // The gap types are read by the parsers that the app and the scorer use, so a bank that passes
+    // here shows and scores as written.
     case 'FIB-RW': {
-      const gaps = tokens(q.question).filter((t) => t.startsWith('(') && t.includes('/'))
+      const gaps = parseReading(q).words.filter(isDropDownGap)
       const answers = items(q.answer)
       if (gaps.length === 0) problems.push(['question', 'no gap written as (option/option/…)'])
       else if (gaps.length !== answers.length) problems.push(['answer', `${answers.length} words for ${gaps.length} gaps`])
       else
         gaps.forEach((gap, i) => {
-          const options = gap.replace('(', '').replace(')', '').split('/').map((o) => o.replace(/-/g, ' '))
-          if (!options.includes(answers[i] as string)) problems.push(['answer', `gap ${i + 1}: "${answers[i]}" is not one of ${options.join(', ')}`])
+          if (!gap.options.includes(answers[i] as string)) problems.push(['answer', `gap ${i + 1}: "${answers[i]}" is not one of ${gap.options.join(', ')}`])
         })
       break
     }
     case 'FIB-R': {
-      const gaps = tokens(q.question).filter((t) => t.startsWith('(') && /\(\d\)/.test(t))
+      const gaps = parseReading(q).words.filter(isBankGap)
       const answers = items(q.answer)
       const bank = optionLines(q.options)
       if (gaps.length === 0) problems.push(['question', 'no gap written as (1), (2), …'])
@@ -183,7 +191,7 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
       letters(true)
       break
     case 'FIB-L': {
-      const blanks = tokens(q.question || q.words_en).filter((t) => t === '__').length
+      const blanks = parseListening(q).words.filter(isBlank).length
       const answers = items(q.answer)
       if (blanks === 0) problems.push(['question', 'no blank written as "__"'])
       else if (blanks !== answers.length) problems.push(['answer', `${answers.length} words for ${blanks} blanks`])
@@ -191,9 +199,7 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
     }
     case 'HIW': {
       // The page records a tapped error as its whole token, so the answer lists those tokens.
-      const errors = tokens(q.question || q.words_en)
-        .filter((t) => t.includes('/'))
-        .map((t) => t.replace(/^\W+|\W+$/g, ''))
+      const errors = parseListening(q).words.filter((t): t is string => typeof t === 'string' && t.includes('/'))
       if (errors.length === 0) problems.push(['question', 'no error written as printed/spoken'])
       else if ([...items(q.answer)].sort().join() !== [...errors].sort().join()) problems.push(['answer', `the errors as written, ${errors.join(',')}`])
       break
