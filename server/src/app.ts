@@ -15,6 +15,7 @@ import { registerSms } from './plugins/sms'
 import { registerStatic } from './plugins/static'
 import { registerUploads } from './plugins/uploads'
 import { apiRoutes } from './routes'
+import { createScoring, defaultScorers, type Scorers } from './modules/scoring'
 import type { SeedContent } from './seed/content/types'
 import { copySeedFiles, seedDemo } from './seed/seed'
 import { zodValidatorCompiler } from './validation'
@@ -40,6 +41,8 @@ export interface BuildOptions {
   seedFilesDir?: string
   /** Where the logs go; standard output otherwise. */
   logStream?: DestinationStream
+  /** Scorers to use in place of the service's own. */
+  scorers?: Partial<Scorers>
 }
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -82,6 +85,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.decorate('config', config)
   app.decorate('routeList', [] as RouteEntry[])
+  app.decorate('scoring', createScoring(config, { ...defaultScorers(config.scoring), ...options.scorers }))
+  app.addHook('onClose', () => app.scoring.close())
   app.addHook('onRoute', (route) => {
     app.routeList.push({
       method: ([] as HTTPMethods[]).concat(route.method),

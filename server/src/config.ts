@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -38,6 +39,19 @@ export interface Config {
   wechat: { appId: string; appSecret: string; apiUrl: string } | null
   /** Sign-in with Apple; null when no client id is configured. */
   apple: { clientId: string; keysUrl: string } | null
+  scoring: ScoringConfig
+}
+
+/** Machine scoring of answers. */
+export interface ScoringConfig {
+  /** Answers scored at the same time. */
+  concurrency: number
+  /** Answers that may wait for a free place; beyond them a request is turned away as busy. */
+  queueLength: number
+  /** Longest one scoring may take before its processes are stopped. */
+  timeoutMs: number
+  /** The speech recogniser and its English model, where they differ from a Debian install. */
+  speechEngine: { batch?: string; modelDir?: string }
 }
 
 /** `file`: one JSON line per message into a file (development and tests); `http`: an SMS gateway. */
@@ -83,6 +97,12 @@ const envSchema = z.object({
   WECHAT_API_URL: z.url({ protocol: /^https?$/ }).default('https://api.weixin.qq.com'),
   APPLE_CLIENT_ID: z.string().optional(),
   APPLE_KEYS_URL: z.url({ protocol: /^https?$/ }).default('https://appleid.apple.com/auth/keys'),
+  // The speech engine runs one process per core at a time, so half the cores leave room for the rest.
+  SCORING_CONCURRENCY: whole(1, 256).default(Math.max(1, Math.floor(availableParallelism() / 2))),
+  SCORING_QUEUE: whole(0, 10_000).default(16),
+  SCORING_TIMEOUT_MS: whole(1000, 3_600_000).default(60_000),
+  POCKETSPHINX_BATCH: z.string().min(1).optional(),
+  POCKETSPHINX_MODEL: z.string().min(1).optional(),
 })
 
 /** Reads the configuration from environment variables; relative paths are taken from `cwd`. */
@@ -127,6 +147,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
         ? { appId: e.WECHAT_APP_ID, appSecret: e.WECHAT_APP_SECRET, apiUrl: e.WECHAT_API_URL.replace(/\/+$/, '') }
         : null,
     apple: e.APPLE_CLIENT_ID ? { clientId: e.APPLE_CLIENT_ID, keysUrl: e.APPLE_KEYS_URL } : null,
+    scoring: {
+      concurrency: e.SCORING_CONCURRENCY,
+      queueLength: e.SCORING_QUEUE,
+      timeoutMs: e.SCORING_TIMEOUT_MS,
+      speechEngine: {
+        ...(e.POCKETSPHINX_BATCH ? { batch: e.POCKETSPHINX_BATCH } : {}),
+        ...(e.POCKETSPHINX_MODEL ? { modelDir: path(e.POCKETSPHINX_MODEL) } : {}),
+      },
+    },
   }
 }
 

@@ -1,7 +1,8 @@
 import { examBody, favoriteBody, idBody, sourceIdBody, sourceListBody, textRecordBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
 import { BadRequest, found, NotFound } from '../errors'
-import { saveTextAnswer } from '../modules/records/answers'
+import { requestCorrection, saveTextAnswer } from '../modules/records/answers'
 import { saveSpokenAnswer } from '../modules/records/spoken'
 import { listSources } from '../modules/sources/list'
 import { confirmExam, removeFavorite, saveFavorite } from '../modules/sources/marks'
@@ -10,6 +11,9 @@ import { homeCounts } from '../modules/sources/repository'
 import { requireUser } from '../plugins/auth'
 import { describeIssue } from '../validation'
 import { post } from './define'
+
+/** A correction request: the only change of status a user may ask for. */
+const correctionBody = z.object({ id: idBody.shape.id, status: z.literal(1) })
 
 export async function sourceRoutes(app: FastifyInstance): Promise<void> {
   post(app, '/source/data', {}, () => homeCounts(app.db))
@@ -53,4 +57,13 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
     const source = found(await findSource(app.db, parsed.data.source_id, null))
     return saveTextAnswer(app.db, userId, source, parsed.data.content)
   })
+
+  // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.
+  post(app, '/source/record/evaluate', { auth: true, body: idBody }, async (request) =>
+    app.scoring.evaluate(app.db, requireUser(request), request.body.id),
+  )
+
+  post(app, '/source/record/save', { auth: true, body: correctionBody }, async (request) =>
+    requestCorrection(app.db, requireUser(request), request.body.id),
+  )
 }

@@ -1,4 +1,5 @@
 import { OBJECTIVE_TAGS, type Paged, scoreAnswer } from '@zenthra/core'
+import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../plugins/database'
 import { displayTime, type Person, person } from './display'
 
@@ -61,6 +62,24 @@ export async function saveTextAnswer(db: Db, userId: number, source: { id: numbe
     .executeTakeFirstOrThrow()
   const [record] = await answerRecords(db, [Number(id)])
   return record
+}
+
+/**
+ * Files a teacher's correction of the user's own answer: its status moves from 0 (none) to 1
+ * (requested) once; an answer already requested or past that is refused.
+ */
+export async function requestCorrection(db: Db, userId: number, recordId: number): Promise<{ id: number; status: number }> {
+  const update = await db
+    .updateTable('records')
+    .set({ status: 1 })
+    .where('id', '=', recordId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  if (Number(update.numUpdatedRows) === 1) return { id: recordId, status: 1 }
+  const row = await db.selectFrom('records').select(['user_id']).where('id', '=', recordId).executeTakeFirst()
+  if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')
+  throw new BadRequest('已申请批改')
 }
 
 /** A page of the answers to a question, newest first: the user's own, or everybody's. */

@@ -1,0 +1,248 @@
+import { stat } from 'node:fs/promises'
+import { resolve, sep } from 'node:path'
+import { Piscina } from 'piscina'
+import type { ScoringConfig } from '../../config'
+import { BadRequest, NotFound, ServiceUnavailable } from '../../errors'
+import type { Db } from '../../plugins/database'
+import { EngineMissing, type Scored, type ScoringQuestion, type SpokenResult, type WrittenResult } from './types'
+
+/** The types the service scores by machine, and which of them are spoken. */
+export const MACHINE_SCORED_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ', 'SWT', 'WE', 'SST'] as const
+const SPOKEN_TAGS = ['RA', 'RS', 'DI', 'RL']
+
+export interface SpeechOptions {
+  signal?: AbortSignal
+}
+
+/** The scorers the service runs; tests put stand-ins in place of some. */
+export interface Scorers {
+  speechReady(): Promise<boolean>
+  speech(question: ScoringQuestion, wavPath: string, options: SpeechOptions): Promise<Scored<SpokenResult>>
+  answerSpeech(question: ScoringQuestion, wavPath: string, options: SpeechOptions): Promise<Scored<string>>
+  writing(question: ScoringQuestion, text: string, signal: AbortSignal): Promise<Scored<WrittenResult>>
+  /** Lets go of threads and processes the scorers keep. */
+  close?(): Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    scoring: Scoring
+  }
+}
+
+/**
+ * The service's own scorers. Speech scoring spends its time in child processes, so it runs on the
+ * request thread. Written scoring is all JavaScript (a text takes up to tens of milliseconds, the
+ * dictionaries a few hundred to load), which would stall every other call: it runs in worker threads.
+ */
+export function defaultScorers(config: ScoringConfig): Scorers {
+  let pool: Piscina | null = null
+  const writingPool = (): Piscina => {
+    if (pool) return pool
+    pool = new Piscina({
+      filename: new URL('./worker.mjs', import.meta.url).href,
+      minThreads: 0,
+      // A text takes milliseconds; two threads keep up with any queue and hold the dictionaries twice only.
+      maxThreads: Math.min(2, config.concurrency),
+      idleTimeout: 5 * 60_000,
+    })
+    // A thread whose task was aborted may still answer it; the pool reports that as an error event.
+    pool.on('error', () => {})
+    return pool
+  }
+  // Loaded on the first scoring, so that a service that never scores does not load the lexicon.
+  const speech = () => import('./speech/index')
+  const engine = async () => ({ ...(await speech()).DEFAULT_ENGINE, ...config.speechEngine })
+  return {
+    speechReady: async () => (await speech()).speechEngineReady(await engine()),
+    speech: async (question, wavPath, options) => (await speech()).scoreSpeech(question, wavPath, { ...options, engine: await engine() }),
+    answerSpeech: async (question, wavPath, options) => (await speech()).scoreAnswerSpeech(question, wavPath, { ...options, engine: await engine() }),
+    writing: (question, text, signal) => writingPool().run({ question, text }, { signal }) as Promise<Scored<WrittenResult>>,
+    async close() {
+      await pool?.destroy()
+      pool = null
+    },
+  }
+}
+
+export interface Evaluation {
+  id: number
+  score: number
+  /** An object for spoken and written answers, a text for ASQ. */
+  result: unknown
+  result_time: string
+}
+
+/**
+ * Runs jobs with at most `concurrency` at a time and at most `queueLength` waiting; a job beyond that is
+ * turned away at once as busy. Each job gets a signal that aborts when it outlives `timeoutMs` (or the
+ * queue closes), and the job's promise then rejects even if the job itself ignores the signal.
+ */
+export class JobQueue {
+  private running = 0
+  private readonly waiting: Array<{ start: () => void; cancel: (error: Error) => void }> = []
+  private readonly controllers = new Set<AbortController>()
+  private closed = false
+
+  constructor(
+    readonly concurrency: number,
+    readonly queueLength: number,
+    readonly timeoutMs: number,
+  ) {}
+
+  async run<T>(job: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    if (this.closed) throw new ServiceUnavailable('评分服务暂不可用')
+    if (this.running < this.concurrency) {
+      this.running += 1
+    } else {
+      if (this.waiting.length >= this.queueLength) throw new ServiceUnavailable('评分繁忙，请稍后再试')
+      // The place is handed over by the job that ends, so no newcomer can take it in between.
+      await new Promise<void>((start, cancel) => this.waiting.push({ start, cancel }))
+    }
+    const controller = new AbortController()
+    this.controllers.add(controller)
+    const timer = setTimeout(() => controller.abort(new ServiceUnavailable('评分超时，请稍后再试')), this.timeoutMs)
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const onAbort = () => reject(controller.signal.reason)
+        controller.signal.addEventListener('abort', onAbort, { once: true })
+        job(controller.signal)
+          .then(resolve, reject)
+          .finally(() => controller.signal.removeEventListener('abort', onAbort))
+      })
+    } finally {
+      clearTimeout(timer)
+      this.controllers.delete(controller)
+      const next = this.waiting.shift()
+      if (next) next.start()
+      else this.running -= 1
+    }
+  }
+
+  /** Stops the running jobs and turns the waiting ones away. */
+  close(): void {
+    this.closed = true
+    for (const waiter of this.waiting.splice(0)) waiter.cancel(new ServiceUnavailable('评分服务暂不可用'))
+    for (const controller of this.controllers) controller.abort(new ServiceUnavailable('评分服务暂不可用'))
+  }
+}
+
+export interface Scoring {
+  /** Scores the user's own record once and stores the result; a scored record answers what was stored. */
+  evaluate(db: Db, userId: number, recordId: number): Promise<Evaluation>
+  close(): Promise<void>
+}
+
+export function createScoring(config: { storageDir: string; scoring: ScoringConfig }, scorers: Scorers): Scoring {
+  const queue = new JobQueue(config.scoring.concurrency, config.scoring.queueLength, config.scoring.timeoutMs)
+  // Two requests for the same record share one scoring.
+  const inFlight = new Map<number, Promise<Evaluation>>()
+
+  async function evaluate(db: Db, userId: number, recordId: number): Promise<Evaluation> {
+    const row = await db
+      .selectFrom('records as r')
+      .innerJoin('sources as s', 's.id', 'r.source_id')
+      .select(['r.id', 'r.user_id', 'r.content', 'r.ra_content', 'r.score', 'r.result', 'r.result_time', 's.tag', 's.no', 's.words_en', 's.question', 's.answer', 's.analysis'])
+      .where('r.id', '=', recordId)
+      .executeTakeFirst()
+    if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')
+    if (!(MACHINE_SCORED_TAGS as readonly string[]).includes(row.tag)) throw new BadRequest('该题型不支持机器评分')
+    const running = inFlight.get(recordId)
+    if (running) return running
+    if (row.result_time) return stored(row)
+
+    const job = (async () => {
+      // Read again once this is the only scoring of the record in flight: one that ended since the
+      // read above has stored its result.
+      const now = await db.selectFrom('records').select(['id', 'score', 'result', 'result_time']).where('id', '=', recordId).executeTakeFirst()
+      if (!now) throw new NotFound('记录不存在')
+      if (now.result_time) return stored(now)
+      const question: ScoringQuestion = {
+        tag: row.tag,
+        no: row.no,
+        // An RA answer of sentence mode reads only the chosen words.
+        words_en: row.tag === 'RA' && row.ra_content ? row.ra_content : row.words_en,
+        question: row.question,
+        answer: row.answer,
+        analysis: row.analysis,
+      }
+      const scored = await score(question, row.content)
+      const result_time = new Date().toISOString()
+      const update = await db
+        .updateTable('records')
+        .set({ result: JSON.stringify(scored.result), score: scored.score, result_time })
+        .where('id', '=', recordId)
+        .where('result_time', 'is', null)
+        .executeTakeFirst()
+      if (Number(update.numUpdatedRows) === 1) return { id: recordId, score: scored.score, result: scored.result, result_time }
+      // Another process of the service stored its scoring first: that one stands.
+      const first = await db.selectFrom('records').select(['id', 'score', 'result', 'result_time']).where('id', '=', recordId).executeTakeFirst()
+      if (!first?.result_time) throw new NotFound('记录不存在')
+      return stored(first)
+    })()
+    inFlight.set(recordId, job)
+    try {
+      return await job
+    } finally {
+      inFlight.delete(recordId)
+    }
+  }
+
+  async function score(question: ScoringQuestion, content: string): Promise<Scored<unknown>> {
+    const spoken = SPOKEN_TAGS.includes(question.tag) || question.tag === 'ASQ'
+    let recording = ''
+    if (spoken) {
+      recording = recordingPath(config.storageDir, content)
+      if (!(await isFile(recording))) throw new NotFound('录音文件不存在')
+      // Turned away before taking a place in the queue.
+      if (!(await scorers.speechReady())) throw new ServiceUnavailable('评分服务暂不可用')
+    }
+    try {
+      const scored = await queue.run(async (signal) => {
+        if (!spoken) return scorers.writing(question, content, signal)
+        // The speech scorer reads a 16 kHz mono WAV as it is and converts any other recording first.
+        const options = { signal }
+        return question.tag === 'ASQ' ? scorers.answerSpeech(question, recording, options) : scorers.speech(question, recording, options)
+      })
+      return { result: scored.result, score: Math.round(scored.score) }
+    } catch (error) {
+      if (error instanceof EngineMissing) throw new ServiceUnavailable('评分服务暂不可用', { cause: error })
+      throw error
+    }
+  }
+
+  return {
+    evaluate,
+    async close() {
+      queue.close()
+      await scorers.close?.()
+    },
+  }
+}
+
+function stored(row: { id: number; score: number; result: string | null; result_time: string | null }): Evaluation {
+  let result: unknown = null
+  try {
+    result = row.result === null ? null : JSON.parse(row.result)
+  } catch {
+    // A result stored as plain text (by hand or by an older scorer) reads as that text.
+    result = row.result
+  }
+  return { id: Number(row.id), score: Number(row.score), result, result_time: String(row.result_time) }
+}
+
+/** The stored upload a spoken answer's `content` names; only files below the upload folder count. */
+function recordingPath(storageDir: string, content: string): string {
+  const uploads = resolve(storageDir, 'upload')
+  const path = resolve(storageDir, `.${content.startsWith('/') ? '' : '/'}${content}`)
+  if (!path.startsWith(uploads + sep)) throw new NotFound('录音文件不存在')
+  return path
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile()
+  } catch {
+    return false
+  }
+}

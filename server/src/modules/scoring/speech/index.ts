@@ -1,0 +1,419 @@
+import { copyFile, mkdir, mkdtemp, open, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { EngineMissing, type PhonemeReading, type Scored, type ScoringQuestion, type SpokenResult, type WordReading } from '../types'
+import { DEFAULT_ENGINE, decode, engineFilesPresent, run, type Segment, type SpeechEngine } from './engine'
+import { fluency } from './fluency'
+import { readAlignment, type Alignment, type AlignedWord } from './gop'
+import { buildGrammar, buildSpottingGrammar, type ExpectedWord } from './grammar'
+import { coverage, keyStems, type KeyWords } from './keywords'
+import { pronounceBoth, type Pronunciation } from './lexicon'
+import { cardinal, spokenWords } from './numbers'
+
+export { DEFAULT_ENGINE, type SpeechEngine } from './engine'
+
+export interface SpeechOptions {
+  signal?: AbortSignal
+  /** Folder under which each call makes (and removes) its own work folder; the system's temporary folder by default. */
+  workDir?: string
+  /** Programs and model to use in place of the defaults. */
+  engine?: SpeechEngine
+}
+
+/** Frames per second of the recogniser. */
+const FRAME_RATE = 100
+/**
+ * Below this content, pronunciation and fluency earn proportionally less (no content, no credit). Free
+ * speech has a higher bar: fluent talk about something else must not pass for a description.
+ */
+const GATE_INTEGRITY: Record<string, number> = { RA: 20, RS: 20, DI: 50, RL: 50 }
+/**
+ * ASQ: an accepted answer counts as said when each of its words that matters sounds at least this
+ * good (per-frame GOP); a near miss ("sixty five" for "sixty six", "sun" for "moon") falls below it.
+ */
+const ANSWER_GOP = -55
+/** Words an answer may leave out: "moon" answers as well as "the moon". */
+const OPTIONAL_WORDS = new Set(['a', 'an', 'the', 'and', 'of', 'to', 'in', 'on', 'at', 'by', 'for', 'it', 'is'])
+
+const WEIGHTS: Record<string, [number, number, number]> = {
+  RA: [0.4, 0.3, 0.3],
+  RS: [0.5, 0.25, 0.25],
+  DI: [1 / 3, 1 / 3, 1 / 3],
+  RL: [1 / 3, 1 / 3, 1 / 3],
+}
+
+const readiness = new Map<string, Promise<boolean>>()
+
+/** Whether the recogniser and its model are installed (checked once per engine setting). */
+export function speechEngineReady(engine: SpeechEngine = DEFAULT_ENGINE): Promise<boolean> {
+  const key = JSON.stringify([engine.batch, engine.modelDir])
+  let ready = readiness.get(key)
+  if (!ready) {
+    ready = engineFilesPresent(engine)
+    readiness.set(key, ready)
+  }
+  return ready
+}
+
+/** Any recording ffmpeg can read → 16 kHz mono 16-bit WAV, the recogniser's input. */
+export async function toScorableWav(inputPath: string, outPath: string, options: { signal?: AbortSignal; engine?: SpeechEngine } = {}): Promise<void> {
+  const ffmpeg = (options.engine ?? DEFAULT_ENGINE).ffmpeg
+  await run(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', inputPath, '-vn', '-ac', '1', '-ar', '16000', '-sample_fmt', 's16', '-f', 'wav', outPath], {
+    signal: options.signal,
+  })
+}
+
+/** Frames of a 16 kHz mono 16-bit PCM WAV, or null when the file is in any other format. */
+async function scorableFrames(path: string): Promise<number | null> {
+  const file = await open(path, 'r')
+  try {
+    const { size } = await file.stat()
+    const head = Buffer.alloc(Math.min(size, 4096))
+    await file.read(head, 0, head.length, 0)
+    if (head.toString('ascii', 0, 4) !== 'RIFF' || head.toString('ascii', 8, 12) !== 'WAVE') return null
+    let offset = 12
+    let pcm = false
+    while (offset + 8 <= head.length) {
+      const id = head.toString('ascii', offset, offset + 4)
+      const length = head.readUInt32LE(offset + 4)
+      if (id === 'fmt ') {
+        pcm = head.readUInt16LE(offset + 8) === 1 && head.readUInt16LE(offset + 10) === 1 && head.readUInt32LE(offset + 12) === 16000 && head.readUInt16LE(offset + 22) === 16
+      } else if (id === 'data') {
+        if (!pcm) return null
+        // A streamed WAV may leave the data length unset; the file's size tells the truth.
+        const bytes = Math.min(length, size - offset - 8)
+        return Math.floor(bytes / 2 / (16000 / FRAME_RATE))
+      }
+      offset += 8 + length + (length % 2)
+    }
+    return null
+  } finally {
+    await file.close()
+  }
+}
+
+interface Prepared {
+  dir: string
+  wav: string
+  frames: number
+  engine: SpeechEngine
+  signal: AbortSignal
+  /** Recogniser runs still going; the work folder is removed only after all have ended. */
+  running: Promise<unknown>[]
+}
+
+function decodeIn(prepared: Prepared, search: Parameters<typeof decode>[3], name: string): Promise<Segment[]> {
+  const job = decode(prepared.engine, prepared.wav, prepared.frames, search, prepared.dir, name, prepared.signal)
+  prepared.running.push(job.catch(() => {}))
+  return job
+}
+
+/** Runs `work` on a scorable copy of the recording in a fresh work folder, removed afterwards. */
+async function withRecording<T>(wavPath: string, options: SpeechOptions, work: (prepared: Prepared) => Promise<T>): Promise<T> {
+  const engine = options.engine ?? DEFAULT_ENGINE
+  if (!(await speechEngineReady(engine))) throw new EngineMissing('The speech recogniser or its English model is not installed')
+  options.signal?.throwIfAborted()
+  const base = options.workDir ?? tmpdir()
+  await mkdir(base, { recursive: true })
+  const dir = await mkdtemp(join(base, 'speech-'))
+  // A failure of one run stops the others; so does the caller's signal.
+  const stop = new AbortController()
+  const signal = options.signal ? AbortSignal.any([options.signal, stop.signal]) : stop.signal
+  const running: Promise<unknown>[] = []
+  try {
+    // A name of our own: the recogniser's control file cannot hold spaces.
+    const wav = join(dir, 'input.wav')
+    let frames = await scorableFrames(wavPath).catch(() => null)
+    if (frames === null) {
+      await toScorableWav(wavPath, wav, { signal, engine })
+      frames = (await scorableFrames(wav)) ?? 0
+    } else await copyFile(wavPath, wav)
+    return await work({ dir, wav, frames, engine, signal, running })
+  } finally {
+    stop.abort(new Error('speech scoring ended'))
+    await Promise.all(running)
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
+/** A written token of a reference with the words it is spoken as. */
+interface Token {
+  text: string
+  words: string[]
+}
+
+function tokens(text: string): Token[] {
+  return text
+    .replace(/\^/g, '')
+    .split(/\s+/)
+    .map((raw) => ({ text: raw.replace(/^[^\p{L}\p{N}$£€]+|[^\p{L}\p{N}%]+$/gu, '') || raw, words: spokenWords(raw) }))
+    .filter((t) => t.words.length > 0)
+}
+
+/** Each word with its dictionary pronunciations and the British one. */
+async function expected(engine: SpeechEngine, words: string[], signal?: AbortSignal): Promise<ExpectedWord[]> {
+  const pronunciations = await pronounceBoth(engine, words, signal)
+  return words.map((word) => ({ word, pronunciations: pronunciations.get(word)! }))
+}
+
+/** IPA symbols of the model's phones, as the pronunciation view shows them. */
+const IPA: Record<string, string> = {
+  AA: 'ɑ', AE: 'æ', AH: 'ə', AO: 'ɔ', AW: 'aʊ', AY: 'aɪ', B: 'b', CH: 'tʃ', D: 'd', DH: 'ð', EH: 'ɛ', ER: 'ɝ',
+  EY: 'eɪ', F: 'f', G: 'ɡ', HH: 'h', IH: 'ɪ', IY: 'i', JH: 'dʒ', K: 'k', L: 'l', M: 'm', N: 'n', NG: 'ŋ', OW: 'oʊ',
+  OY: 'ɔɪ', P: 'p', R: 'r', S: 's', SH: 'ʃ', T: 't', TH: 'θ', UH: 'ʊ', UW: 'u', V: 'v', W: 'w', Y: 'j', Z: 'z', ZH: 'ʒ',
+}
+
+const round = (value: number) => Math.round(Math.min(100, Math.max(0, value)))
+const seconds = (frame: number) => Math.round((frame / FRAME_RATE) * 100) / 100
+
+interface Reading {
+  alignment: Alignment
+  /** Aligned words of the (only) alternative, by word index. */
+  byIndex: Map<number, AlignedWord>
+}
+
+async function align(prepared: Prepared, alternatives: ExpectedWord[][], loop: Promise<Segment[]>, name = 'align'): Promise<Reading> {
+  const grammar = buildGrammar(alternatives)
+  const [segments, phoneLoop] = await Promise.all([
+    decodeIn(prepared, { kind: 'fsg', ...grammar }, name),
+    loop,
+  ])
+  const alignment = readAlignment(segments, phoneLoop, prepared.frames, (a, w, p) => alternatives[a][w].pronunciations[p])
+  const byIndex = new Map(alignment.words.filter((w) => w.alternative === 0).map((w) => [w.index, w]))
+  return { alignment, byIndex }
+}
+
+/** Seconds of speech one general-recogniser run takes on; longer recordings are split and decoded in parallel. */
+const PART_SECONDS = 12
+
+/**
+ * The general recogniser over the whole recording, in parts cut at the quietest moment near each
+ * even split: it is the slowest search, and parts run side by side.
+ */
+async function decodeWords(prepared: Prepared): Promise<Segment[]> {
+  const parts = Math.min(4, Math.max(1, Math.round(prepared.frames / FRAME_RATE / PART_SECONDS)))
+  if (parts === 1) return decodeIn(prepared, { kind: 'words' }, 'words')
+  const cuts = [0, ...(await quietCuts(prepared.wav, prepared.frames, parts)), prepared.frames]
+  const decoded = await Promise.all(
+    cuts.slice(1).map((to, i) => decodeIn(prepared, { kind: 'words', from: cuts[i], to }, `words${i}`)),
+  )
+  return decoded.flat()
+}
+
+/** Frames at which to cut a recording into `parts`: the quietest 0.2 s within 3 s of each even split. */
+async function quietCuts(wav: string, frames: number, parts: number): Promise<number[]> {
+  const samples = await readFile(wav)
+  const data = samples.indexOf('data') + 8
+  const perFrame = 16000 / FRAME_RATE
+  const energy = new Float64Array(frames)
+  for (let f = 0; f < frames; f++) {
+    let sum = 0
+    for (let i = 0; i < perFrame; i++) {
+      const at = data + 2 * (f * perFrame + i)
+      if (at + 1 < samples.length) sum += samples.readInt16LE(at) ** 2
+    }
+    energy[f] = sum
+  }
+  const window = 20
+  const cuts: number[] = []
+  for (let k = 1; k < parts; k++) {
+    const target = Math.round((k * frames) / parts)
+    let best = target
+    let lowest = Infinity
+    for (let f = Math.max(window, target - 3 * FRAME_RATE); f < Math.min(frames - window, target + 3 * FRAME_RATE); f++) {
+      let sum = 0
+      for (let j = f - window / 2; j < f + window / 2; j++) sum += energy[j]
+      if (sum < lowest) {
+        lowest = sum
+        best = f
+      }
+    }
+    cuts.push(best)
+  }
+  return cuts
+}
+
+function phoneLoop(prepared: Prepared): Promise<Segment[]> {
+  return decodeIn(prepared, { kind: 'phones' }, 'phones')
+}
+
+/** The readings shown word by word, with pronunciation, fluency and the share of the expected speech that was read. */
+function spokenResult(reading: Reading, shown: Token[], firstPronunciations: Pronunciation[]): { result: SpokenResult } {
+  const words: WordReading[] = []
+  const aligned: AlignedWord[] = []
+  let credit = 0
+  let weights = 0
+  let index = 0
+  let lastEnd = 0
+  for (const token of shown) {
+    const parts: AlignedWord[] = []
+    const phonemes: PhonemeReading[] = []
+    let tokenCredit = 0
+    let tokenWeight = 0
+    for (let k = 0; k < token.words.length; k++, index++) {
+      const word = reading.byIndex.get(index)
+      // Long words weigh more: short function words fit stray speech too easily to prove the text was read.
+      const weight = firstPronunciations[index].length
+      tokenWeight += weight
+      if (word) {
+        parts.push(word)
+        tokenCredit += word.credit * weight
+        for (const p of word.phones) phonemes.push({ phoneme: IPA[p.phone] ?? p.phone.toLowerCase(), pronunciation: round(p.score) })
+      } else for (const phone of firstPronunciations[index]) phonemes.push({ phoneme: IPA[phone] ?? phone.toLowerCase(), pronunciation: 0 })
+    }
+    credit += tokenCredit
+    weights += tokenWeight
+    aligned.push(...parts)
+    if (parts.length === 0) {
+      words.push({ word: token.text, pronunciation: 0, start: lastEnd, end: lastEnd, phonemes })
+      continue
+    }
+    // Partly read tokens ("three hundred and sixty six" for "366") score what was said, less what was left out.
+    const pronunciation = parts.reduce((s, w) => s + w.pronunciation, 0) / token.words.length
+    const start = seconds(parts[0].start)
+    lastEnd = seconds(parts.at(-1)!.end + 1)
+    // 0 means "not read"; a word that was read keeps at least 1.
+    words.push({ word: token.text, pronunciation: Math.max(1, round(pronunciation)), start, end: lastEnd, phonemes })
+  }
+  const phones = aligned.reduce((s, w) => s + w.phones.length, 0)
+  const pronunciation = phones === 0 ? 0 : aligned.reduce((s, w) => s + w.pronunciation * w.phones.length, 0) / phones
+  const flow = fluency(
+    aligned.map((w) => ({ start: w.start / FRAME_RATE, end: (w.end + 1) / FRAME_RATE, phones: w.phones.length })),
+    reading.alignment.fillerFrames.map((f) => ({ start: f.start / FRAME_RATE, end: (f.end + 1) / FRAME_RATE })),
+  )
+  const integrity = weights === 0 ? 0 : (100 * credit) / weights
+  return { result: { integrity, pronunciation, fluency: flow, words } }
+}
+
+function finish(tag: string, raw: SpokenResult): Scored<SpokenResult> {
+  const gate = Math.min(1, raw.integrity / (GATE_INTEGRITY[tag] ?? 20))
+  const result: SpokenResult = {
+    integrity: round(raw.integrity),
+    pronunciation: round(raw.pronunciation * gate),
+    fluency: round(raw.fluency * gate),
+    words: raw.words,
+  }
+  const [i, p, f] = WEIGHTS[tag] ?? WEIGHTS.DI
+  return { result, score: round(i * result.integrity + p * result.pronunciation + f * result.fluency) }
+}
+
+/**
+ * Swear words and slurs the general language model knows: a learner's answer is far more often
+ * misheard as one of them than it contains one, and the report must not show them.
+ */
+const UNSHOWN = new Set(['fuck', 'fucking', 'fucked', 'shit', 'bitch', 'bitches', 'cunt', 'dick', 'dicks', 'cock',
+  'pussy', 'whore', 'slut', 'bastard', 'asshole', 'nigger', 'nigga', 'fag', 'faggot', 'retard', 'wanker', 'twat'])
+
+/** Words the general recogniser heard, without silences, noises, pronunciation variants and swear words. */
+export function heardWords(segments: Segment[]): string[] {
+  return segments
+    .map((s) => s.word.replace(/\(\d+\)$/, '').toLowerCase())
+    .filter((w) => /^[a-z']/.test(w) && !UNSHOWN.has(w))
+}
+
+async function readReference(prepared: Prepared, reference: string): Promise<SpokenResult> {
+  const shown = tokens(reference)
+  const words = shown.flatMap((t) => t.words)
+  if (words.length === 0 || prepared.frames === 0) return { integrity: 0, pronunciation: 0, fluency: 0, words: [] }
+  const loop = phoneLoop(prepared)
+  const expectedWords = await expected(prepared.engine, words, prepared.signal)
+  const reading = await align(prepared, [expectedWords], loop)
+  return spokenResult(reading, shown, expectedWords.map((w) => w.pronunciations[0])).result
+}
+
+/** A spotted key word counts as said only when it fits the audio about as well as the best free phones (a per-frame GOP this high). */
+const SPOT_GOP = -45
+
+async function readFreeSpeech(prepared: Prepared, keys: KeyWords): Promise<SpokenResult> {
+  if (prepared.frames === 0) return { integrity: 0, pronunciation: 0, fluency: 0, words: [] }
+  const loop = phoneLoop(prepared)
+  const general = decodeWords(prepared)
+  const keyWords = [...new Set([...keys.model.values(), ...keys.extra.values()])]
+  // The general recogniser misses many words of accented or fast speech; spotting the key words
+  // directly and checking them against the phone loop finds most of the rest.
+  const spotting = keyWords.length === 0 ? Promise.resolve([]) : expected(prepared.engine, keyWords, prepared.signal).then(async (expectedKeys) => {
+    const grammar = buildSpottingGrammar(expectedKeys)
+    const [segments, phoneLoopSegments] = await Promise.all([decodeIn(prepared, { kind: 'fsg', ...grammar }, 'spot'), loop])
+    const alignment = readAlignment(segments, phoneLoopSegments, prepared.frames, (_, w, p) => expectedKeys[w].pronunciations[p])
+    return alignment.words.filter((w) => w.gop >= SPOT_GOP).map((w) => keyWords[w.index])
+  })
+  const [generalSegments, spotted] = await Promise.all([general, spotting])
+  const heard = heardWords(generalSegments)
+  if (heard.length === 0) return { integrity: coverage(keys, spotted), pronunciation: 0, fluency: 0, words: [] }
+  const shown = heard.map((word) => ({ text: word, words: [word] }))
+  const expectedWords = await expected(prepared.engine, heard, prepared.signal)
+  const reading = await align(prepared, [expectedWords], loop)
+  const { result } = spokenResult(reading, shown, expectedWords.map((w) => w.pronunciations[0]))
+  // Content is what was said of the key words; the alignment keeps only words that really sound as heard.
+  const confirmed = shown.filter((_, i) => (reading.byIndex.get(i)?.credit ?? 0) > 0).map((t) => t.text)
+  return { ...result, integrity: coverage(keys, [...confirmed, ...spotted]) }
+}
+
+/**
+ * Scores a spoken answer of RA, RS, DI or RL: content (integrity), pronunciation and fluency 0–100,
+ * each word with its times and phone scores, and the overall score 0–100 weighted by the item type.
+ */
+export function scoreSpeech(question: ScoringQuestion, wavPath: string, options: SpeechOptions = {}): Promise<Scored<SpokenResult>> {
+  return withRecording(wavPath, options, async (prepared) => {
+    let raw: SpokenResult
+    if (question.tag === 'DI') raw = await readFreeSpeech(prepared, keyStems(question.answer))
+    else if (question.tag === 'RL') raw = await readFreeSpeech(prepared, keyStems(question.answer, question.words_en))
+    else raw = await readReference(prepared, question.words_en)
+    return finish(question.tag, raw)
+  })
+}
+
+/** The accepted answers of an ASQ question ("Three hundred and sixty-six / 366"), each as spoken words, without repeats. */
+export function acceptedAnswers(answer: string): string[][] {
+  const seen = new Map<string, string[]>()
+  for (const alternative of answer.split('/')) {
+    const words = tokens(alternative).flatMap((t) => t.words)
+    if (words.length > 0) seen.set(words.join(' '), words)
+  }
+  return [...seen.values()]
+}
+
+/** Numbers close in sound or value to the numbers among the accepted answers, as spoken words. */
+export function nearNumbers(answer: string, accepted: string[][]): string[][] {
+  const taken = new Set(accepted.map((words) => words.join(' ')))
+  const near = new Map<string, string[]>()
+  for (const alternative of answer.split('/')) {
+    const text = alternative.trim().replace(/,/g, '')
+    if (!/^\d{1,6}$/.test(text)) continue
+    const n = Number(text)
+    // The neighbours, and the numbers that sound like the answer with a syllable more or less:
+    // "sixteen" and "sixty" for "six", "seven" for "seventy".
+    for (const m of [n - 1, n + 1, n - 10, n + 10, n * 10, n >= 20 ? Math.floor(n / 10) : -1]) {
+      if (m < 0 || m === n) continue
+      const words = cardinal(m)
+      if (!taken.has(words.join(' '))) near.set(words.join(' '), words)
+    }
+  }
+  return [...near.values()]
+}
+
+/**
+ * Scores a spoken answer of ASQ: 1 when one of the accepted answers was said, else 0, with a text
+ * telling what was heard and whether it answers the question.
+ */
+export function scoreAnswerSpeech(question: ScoringQuestion, wavPath: string, options: SpeechOptions = {}): Promise<Scored<string>> {
+  return withRecording(wavPath, options, async (prepared) => {
+    const answers = acceptedAnswers(question.answer)
+    if (answers.length === 0) return { result: 'The question has no answer to compare with.', score: 0 }
+    if (prepared.frames === 0) return { result: 'Nothing was heard.', score: 0 }
+    const loop = phoneLoop(prepared)
+    const general = decodeWords(prepared)
+    // Near numbers compete with a number answer, so that "seventy" is not taken for "seven".
+    const alternatives = await Promise.all([...answers, ...nearNumbers(question.answer, answers)].map((a) => expected(prepared.engine, a, prepared.signal)))
+    const [{ alignment }, heard] = await Promise.all([align(prepared, alternatives, loop), general.then(heardWords)])
+    const best = answers.findIndex((words, a) => {
+      const read = new Map(alignment.words.filter((w) => w.alternative === a).map((w) => [w.index, w]))
+      const needed = words.map((_, i) => i).filter((i) => !OPTIONAL_WORDS.has(words[i]))
+      return (needed.length > 0 ? needed : words.map((_, i) => i)).every((i) => (read.get(i)?.gop ?? -Infinity) >= ANSWER_GOP)
+    })
+    const correct = best >= 0
+    const said = heard.length > 0 ? `Heard: "${heard.join(' ')}".` : 'Nothing was heard.'
+    const verdict = correct ? `It answers the question ("${answers[best].join(' ')}").` : `It does not give the expected answer ("${answers[0].join(' ')}").`
+    return { result: `${said} ${verdict}`, score: correct ? 1 : 0 }
+  })
+}
