@@ -163,3 +163,28 @@ export type RecordListBody = z.input<typeof recordListBody>
 
 export const commentListBody = z.object({ source_id: zId, page: zPage.optional() })
 export type CommentListBody = z.input<typeof commentListBody>
+
+// Request bodies of the vocabulary calls: a word's entry and the saving of a word into a word book.
+
+/** A word as the user tapped or typed it; the service trims it and reads it in lower case. */
+export const zWord = z.string().min(1).max(100)
+
+/** A word book of the user: 0 their general word book, else one of their own books. */
+export const zBookId = z.union([z.literal(0), z.literal('0').transform(() => 0), zId])
+
+export const wordInfoBody = z.object({ word: zWord })
+export type WordInfoBody = z.input<typeof wordInfoBody>
+
+export const wordMineBody = z.object({
+  word: zWord,
+  book_id: zBookId,
+  stars: zStars,
+  /** The item type or book the word was saved from; empty or absent for a word typed in. */
+  from_tag: z.string().max(32).nullable().optional(),
+  from_type: z.string().max(32).nullable().optional(),
+})
+export type WordMineBody = z.input<typeof wordMineBody>
+
+/** A like: `record_id` likes that answer, `id` withdraws the caller's like of that id. */
+export const recordVoteBody = z.object({ id: zId.optional(), record_id: zId.optional() })
+export type RecordVoteBody = z.input<typeof recordVoteBody>

@@ -41,6 +41,19 @@ export const catalogue = {
   '请选择要上传的录音': 'Please choose a recording to upload',
   '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音': 'Only WAV, WebM, Ogg, MP3 or M4A recordings can be uploaded',
   '录音不能超过 10 MB': 'The recording must not be larger than 10 MB',
+  // Machine scoring and correction requests.
+  '记录不存在': 'The record does not exist',
+  '该题型不支持机器评分': 'This question type cannot be scored by machine',
+  '录音文件不存在': 'The recording file does not exist',
+  '评分服务暂不可用': 'The scoring service is unavailable',
+  '评分繁忙，请稍后再试': 'Scoring is busy, please try again later',
+  '评分超时，请稍后再试': 'Scoring took too long, please try again later',
+  '已申请批改': 'A correction has already been requested',
+  // Likes.
+  '点赞不存在': 'The like does not exist',
+  // Vocabulary.
+  '未找到该单词': 'Word not found',
+  '单词本不存在': 'The word book does not exist',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

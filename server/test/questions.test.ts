@@ -323,16 +323,19 @@ describe.each(backends)('the question calls on %s', (backend) => {
       const typed = await call(server.app, '/api/source/record', { source_id: source, content: 'My summary.' }, me.headers)
 
       const own = (await call(server.app, '/api/record/list', { source_id: source, flag: 1, page: 1 }, me.headers)).json()
-      expect(own.total).toBe(2)
-      expect(own.data.map((r: { content: string }) => r.content)).toEqual(['My summary.', 'first'])
+      // An author's earlier answers fold under the latest one.
+      expect(own.total).toBe(1)
+      expect(own.data.map((r: { content: string }) => r.content)).toEqual(['My summary.'])
       expect(own.data[0].id).toBe(typed.json().id)
-      expect(own.data[1]).toMatchObject({ user: { nickName: 'me' }, childrenList: [{ content: 'Nice', commentUser: { nickName: 'other' }, targetUser: { nickName: 'me' } }] })
-      expect(own.data[1].record_time).toMatch(/^2026-02-0[12] \d\d:\d\d$/)
+      expect(own.data[0].items.map((r: { content: string }) => r.content)).toEqual(['first'])
+      expect(own.data[0].items[0]).toMatchObject({ user: { nickName: 'me' }, childrenList: [{ content: 'Nice', commentUser: { nickName: 'other' }, targetUser: { nickName: 'me' } }] })
+      expect(own.data[0].items[0].record_time).toMatch(/^2026-02-0[12] \d\d:\d\d$/)
 
       const everybody = (await call(server.app, '/api/record/list', { source_id: source, flag: '0' })).json()
-      expect(everybody.data.map((r: { content: string }) => r.content)).toEqual(['My summary.', 'third', 'second', 'first'])
+      expect(everybody.data.map((r: { content: string }) => r.content)).toEqual(['My summary.', 'third', 'second'])
+      expect(everybody.data[0].items.map((r: { content: string }) => r.content)).toEqual(['first'])
       expect(everybody.data[1]).toMatchObject({ user_id: null, user: { nickName: '-' } })
-      expect((await call(server.app, '/api/record/list', { source_id: source, flag: 0, page: 2 })).json()).toMatchObject({ data: [], total: 4, last_page: 1 })
+      expect((await call(server.app, '/api/record/list', { source_id: source, flag: 0, page: 2 })).json()).toMatchObject({ data: [], total: 3, last_page: 1 })
       expect((await call(server.app, '/api/record/list', { source_id: source, flag: 1 })).statusCode).toBe(401)
     })
 

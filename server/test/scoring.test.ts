@@ -103,6 +103,8 @@ describe.each(backends)('scores of submitted answers on %s', (backend) => {
     expect(list.data[0]).toMatchObject({ id: answered.id, content: 'E,B', score: 2, result_time: answered.result_time })
     expect(list.data.every((r: { result_time: string | null }) => r.result_time !== null)).toBe(true)
     const order = (await call(server.app, '/api/record/list', { source_id: id.RO, flag: 0 })).json()
-    expect(order.data.map((r: { content: string }) => r.content)).toContain('4/0,1/1,3/1,2/0')
+    // The user's earlier RO answers fold under the latest one.
+    const orders = order.data.flatMap((r: { content: string; items: { content: string }[] }) => [r.content, ...r.items.map((item) => item.content)])
+    expect(orders).toContain('4/0,1/1,3/1,2/0')
   })
 })

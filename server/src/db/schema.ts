@@ -102,6 +102,8 @@ export interface UsersTable {
   exam_data: string
   created_at: string
   updated_at: string
+  /** "student", or "teacher" for the accounts whose replies show as the teacher's. */
+  role: Generated<string>
 }
 
 export interface SessionsTable {
@@ -246,6 +248,68 @@ export interface BankStateTable {
   version: number
 }
 
+/** A word that has a record: an id, and its Chinese explanation when the content gives one. */
+export interface WordsTable {
+  id: Generated<number>
+  /** Lower case. */
+  word: string
+  /** Chinese, one meaning per line ("adj. 充足的；足够的"); '' when there is none. */
+  explanation: string
+}
+
+/** A word book of the service. */
+export interface WordBooksTable {
+  id: Generated<number>
+  tag: string
+  /** -1 the user's general word book, 0 PTE, 1 CCL. */
+  type: number
+  title: string
+  title_en: string
+  logo: string
+  description: string
+  description_en: string
+  is_published: number
+  position: number
+}
+
+export interface WordBookWordsTable {
+  id: Generated<number>
+  book_id: number
+  word_id: number
+  position: number
+}
+
+/** A word book that a user made. */
+export interface UserBooksTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  created_at: string
+  updated_at: string
+}
+
+/** A word that a user saved, with stars; one per user and word. */
+export interface UserWordsTable {
+  id: Generated<number>
+  user_id: number
+  word_id: number
+  /** The user's own book, or null for their general word book. */
+  book_id: number | null
+  stars: number
+  /** The item type or book the word was saved from; '' when typed in. */
+  from_tag: string
+  created_at: string
+  updated_at: string
+}
+
+/** A user's like of an answer; one per user and answer. */
+export interface VotesTable {
+  id: Generated<number>
+  record_id: number
+  user_id: number
+  created_at: string
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -261,8 +325,14 @@ export interface Database {
   sms_codes: SmsCodesTable
   certificates: CertificatesTable
   records: RecordsTable
+  votes: VotesTable
   comments: CommentsTable
   favorites: FavoritesTable
   exams: ExamsTable
   bank_state: BankStateTable
+  words: WordsTable
+  word_books: WordBooksTable
+  word_book_words: WordBookWordsTable
+  user_books: UserBooksTable
+  user_words: UserWordsTable
 }

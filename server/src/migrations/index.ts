@@ -6,6 +6,8 @@ import * as accounts from './20251223090300_accounts'
 import * as practice from './20251224090100_practice'
 import * as spokenAnswers from './20251224090300_spoken_answers'
 import * as bankVersion from './20251226090000_bank_version'
+import * as wordBooks from './20251227090000_word_books'
+import * as recordVotes from './20251227090100_record_votes'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '20251224090100_practice': practice,
   '20251224090300_spoken_answers': spokenAnswers,
   '20251226090000_bank_version': bankVersion,
+  '20251227090000_word_books': wordBooks,
+  '20251227090100_record_votes': recordVotes,
 }

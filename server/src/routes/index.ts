@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { articleRoutes } from './article'
 import { audioRoutes } from './audio'
+import { bookRoutes } from './book'
 import { commentRoutes } from './comment'
 import { courseRoutes } from './course'
 import { faqRoutes } from './faq'
@@ -12,10 +13,11 @@ import { settingRoutes } from './setting'
 import { sortRoutes } from './sorts'
 import { sourceRoutes } from './source'
 import { userRoutes } from './user'
+import { wordRoutes } from './word'
 
 /** Every call of the API, below /api. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
-  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, audioRoutes, recordRoutes, commentRoutes, loginRoutes]) {
+  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, audioRoutes, recordRoutes, commentRoutes, loginRoutes, wordRoutes, bookRoutes]) {
     await api.register(routes)
   }
 }

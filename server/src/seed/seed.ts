@@ -6,6 +6,7 @@ import type { Database } from '../db/schema'
 import { countSections, insertSection } from '../modules/catalogue/repository'
 import { insertArticles, insertArticleType, insertDocuments } from '../modules/content/repository'
 import { saveLocales, saveSetting } from '../modules/settings/repository'
+import { insertWordContent } from '../modules/words/repository'
 import { inTransaction } from '../plugins/database'
 import type { SeedContent } from './content/types'
 
@@ -46,6 +47,7 @@ export async function seedDemo(db: Kysely<Database>, content: SeedContent, bankS
     await insertDocuments(trx, 'notice', content.notices.map((d) => ({ ...d, description: '', description_en: '' })))
     await insertDocuments(trx, 'course', content.courses)
     await insertDocuments(trx, 'faq', content.faqs.map((d) => ({ ...d, description: '', description_en: '' })))
+    if (content.words) await insertWordContent(trx, content.words)
     if (bankStorageDir !== undefined) await importDemoBank(trx, bankStorageDir)
     return true
   })

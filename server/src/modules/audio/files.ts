@@ -44,27 +44,35 @@ const ENCODE = ['-ac', '1', '-ar', '22050', '-c:a', 'libmp3lame', '-b:a', '48k',
 const SETTINGS = JSON.stringify({ rate: SPEECH_RATE, encode: ENCODE })
 
 /**
- * Synthesised question audio, cached as STORAGE_DIR/audio/tts/<no>/<voice>.mp3. Beside each file a
- * `.key` file holds the hash of the text and settings it was made from, so that a question whose text
- * changed (a new import) is spoken again. Files appear by rename only, so a reader never sees half a
- * file; concurrent first requests in this process share one synthesis, and two processes at worst
- * make the same file twice.
+ * Synthesised speech, cached under STORAGE_DIR/audio/. Beside each file a `.key` file holds the hash
+ * of the text and settings it was made from, so that a text that changed (a new import) is spoken
+ * again. Files appear by rename only, so a reader never sees half a file; concurrent first requests
+ * in this process share one synthesis, and two processes at worst make the same file twice.
  */
 export class SpeechCache {
   private readonly pending = new Map<string, Promise<AudioFile>>()
 
   constructor(private readonly storageDir: string) {}
 
-  async file(no: string, voice: VoiceCode, text: string): Promise<AudioFile> {
-    const dir = join(this.storageDir, 'audio', 'tts', no)
-    const file: AudioFile = { dir, name: `${voice}.mp3`, type: 'audio/mpeg' }
-    const key = createHash('sha256').update(`${SETTINGS}\n${VOICES[voice]}\n${text}`).digest('hex')
-    if ((await readKey(join(dir, `${voice}.key`))) === key && (await isFile(join(dir, file.name)))) return file
+  /** Question audio, as STORAGE_DIR/audio/tts/<no>/<voice>.mp3. */
+  file(no: string, voice: VoiceCode, text: string): Promise<AudioFile> {
+    return this.speech(join('tts', no), voice, VOICES[voice], text)
+  }
 
-    const id = `${no}/${voice}/${key}`
+  /**
+   * `text` spoken by the espeak-ng voice `espeakVoice`, as STORAGE_DIR/audio/<folder>/<name>.mp3.
+   * The folder and name must already be safe as parts of a path.
+   */
+  async speech(folder: string, name: string, espeakVoice: string, text: string): Promise<AudioFile> {
+    const dir = join(this.storageDir, 'audio', folder)
+    const file: AudioFile = { dir, name: `${name}.mp3`, type: 'audio/mpeg' }
+    const key = createHash('sha256').update(`${SETTINGS}\n${espeakVoice}\n${text}`).digest('hex')
+    if ((await readKey(join(dir, `${name}.key`))) === key && (await isFile(join(dir, file.name)))) return file
+
+    const id = `${folder}/${name}/${key}`
     let making = this.pending.get(id)
     if (!making) {
-      making = synthesise(dir, voice, text, key).then(() => file)
+      making = synthesise(dir, name, espeakVoice, text, key).then(() => file)
       this.pending.set(id, making)
       void making.finally(() => this.pending.delete(id)).catch(() => {})
     }
@@ -80,17 +88,17 @@ async function readKey(path: string): Promise<string | null> {
   }
 }
 
-async function synthesise(dir: string, voice: VoiceCode, text: string, key: string): Promise<void> {
+async function synthesise(dir: string, name: string, espeakVoice: string, text: string, key: string): Promise<void> {
   await mkdir(dir, { recursive: true })
   const temp = join(dir, `.${randomUUID()}`)
   try {
     // The text goes in on standard input: as an argument, a text starting with "-" would be an option.
-    await runTool('espeak-ng', ['-v', VOICES[voice], '-s', String(SPEECH_RATE), '-b', '1', '-w', `${temp}.wav`, '--stdin'], text)
+    await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', `${temp}.wav`, '--stdin'], text)
     await runTool('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', `${temp}.wav`, ...ENCODE, `${temp}.mp3`])
     // The audio first, then its key: a key never vouches for an older file.
-    await rename(`${temp}.mp3`, join(dir, `${voice}.mp3`))
+    await rename(`${temp}.mp3`, join(dir, `${name}.mp3`))
     await writeFile(`${temp}.key`, key)
-    await rename(`${temp}.key`, join(dir, `${voice}.key`))
+    await rename(`${temp}.key`, join(dir, `${name}.key`))
   } finally {
     await Promise.all(['wav', 'mp3', 'key'].map((ext) => rm(`${temp}.${ext}`, { force: true })))
   }

@@ -1,7 +1,8 @@
 import type { Paged } from '@zenthra/core'
 import type { Db } from '../../plugins/database'
-import { type Reply, toReply } from '../records/answers'
+import type { Reply } from '../records/answers'
 import { displayTime, type Person, person } from '../records/display'
+import { asReply } from '../records/listing'
 
 export const COMMENT_PAGE_SIZE = 20
 
@@ -14,7 +15,10 @@ export interface Comment {
   childrenList: Reply[]
 }
 
-/** A page of the comments on a question, newest first, each with its replies in the order written. */
+/**
+ * A page of the comments on a question, newest first, each with its replies in the order written;
+ * a teacher's reply shows under the teacher's name.
+ */
 export async function listComments(db: Db, sourceId: number, page: number): Promise<Paged<Comment>> {
   const topLevel = db.selectFrom('comments').where('source_id', '=', sourceId).where('parent_id', 'is', null).where('record_id', 'is', null)
   const [count, rows] = await Promise.all([
@@ -36,7 +40,7 @@ export async function listComments(db: Db, sourceId: number, page: number): Prom
           .selectFrom('comments as c')
           .leftJoin('users as a', 'a.id', 'c.user_id')
           .leftJoin('users as t', 't.id', 'c.target_id')
-          .select(['c.id', 'c.parent_id', 'c.user_id', 'c.target_id', 'c.content', 'c.created_at', 'a.nick_name', 'a.avatar', 't.nick_name as target_name'])
+          .select(['c.id', 'c.parent_id', 'c.user_id', 'c.target_id', 'c.content', 'c.created_at', 'a.nick_name', 'a.avatar', 'a.role', 't.nick_name as target_name'])
           .where('c.parent_id', 'in', ids)
           .orderBy('c.created_at')
           .orderBy('c.id')
@@ -49,7 +53,7 @@ export async function listComments(db: Db, sourceId: number, page: number): Prom
       commentUser: person(row.nick_name, row.avatar),
       createDate: displayTime(row.created_at),
       content: row.content,
-      childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map(toReply),
+      childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map(asReply),
     })),
     total,
     last_page: Math.max(1, Math.ceil(total / COMMENT_PAGE_SIZE)),

@@ -1,5 +1,5 @@
-// The demo content that seeds an empty database: catalogue, settings, study guides, documents and the
-// interface dictionary.
+// The demo content that seeds an empty database: catalogue, settings, study guides, documents, the
+// interface dictionary and the word books.
 
 import { articles, articleTypes } from './articles'
 import { courses, faqs, notices } from './documents'
@@ -7,6 +7,7 @@ import { locales } from './locales'
 import { setting } from './setting'
 import { sorts } from './sorts'
 import type { SeedContent } from './types'
+import { words } from './words'
 
 export const content: SeedContent = {
   sorts,
@@ -17,4 +18,5 @@ export const content: SeedContent = {
   courses,
   faqs,
   locales,
+  words,
 }

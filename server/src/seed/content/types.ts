@@ -83,6 +83,26 @@ export interface SeedCourse extends SeedDocument {
   description_en: string
 }
 
+/** A word book of the service; each of its words needs a Chinese explanation in `SeedWords`. */
+export interface SeedWordBook {
+  tag: string
+  /** -1 the user's general word book (no words of its own), 0 PTE, 1 CCL. */
+  type: -1 | 0 | 1
+  title: string
+  title_en: string
+  /** "/upload/…" path of its picture. */
+  logo: string
+  description: string
+  description_en: string
+  words: string[]
+}
+
+export interface SeedWords {
+  /** Lower-case word → Chinese explanation, one meaning per line ("adj. 充足的；足够的"). */
+  explanations: Record<string, string>
+  books: SeedWordBook[]
+}
+
 export interface SeedContent {
   sorts: SeedSort[]
   setting: SeedSetting
@@ -95,4 +115,6 @@ export interface SeedContent {
   faqs: SeedDocument[]
   /** Chinese interface text → English text, for every interface text of the app. */
   locales: Record<string, string>
+  /** The word books and the Chinese explanations of the dictionary; none when absent. */
+  words?: SeedWords
 }

@@ -1,0 +1,65 @@
+import { NotFound } from '../../errors'
+import type { Db } from '../../plugins/database'
+import { findSource, type SourceRecord } from '../sources/records'
+import { displayTime, type Person, person } from './display'
+
+/** An answer as its score report shows it. */
+export interface RecordReport {
+  id: number
+  source_id: number
+  user_id: number | null
+  user: Person
+  record_time: string
+  /** The question, as the question call gives it to the reader. */
+  source: SourceRecord
+  content: string
+  /** 1 for an answer of dialogue segments (JSON in `content` and `audit_content`). */
+  type: number
+  audit_content: string
+  score: number
+  /** The machine scoring: an object, or for ASQ a text; null before scoring. */
+  result: unknown
+  result_time: string | null
+  status: number
+}
+
+/**
+ * The report of an answer. A shared link opens it for whoever follows it, so any signed-in reader
+ * may read any answer's report.
+ */
+export async function recordReport(db: Db, recordId: number, readerId: number): Promise<RecordReport> {
+  const row = await db
+    .selectFrom('records as r')
+    .leftJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.source_id', 'r.user_id', 'r.type', 'r.content', 'r.score', 'r.result', 'r.result_time', 'r.status', 'r.audit_content', 'r.created_at', 'u.nick_name', 'u.avatar'])
+    .where('r.id', '=', recordId)
+    .executeTakeFirst()
+  if (!row) throw new NotFound('记录不存在')
+  const source = await findSource(db, Number(row.source_id), readerId)
+  if (!source) throw new NotFound('记录不存在')
+  return {
+    id: Number(row.id),
+    source_id: Number(row.source_id),
+    user_id: row.user_id === null ? null : Number(row.user_id),
+    user: person(row.nick_name, row.avatar),
+    record_time: displayTime(row.created_at),
+    source,
+    content: row.content,
+    type: row.type,
+    audit_content: row.audit_content,
+    score: Number(row.score),
+    result: parsedResult(row.result),
+    result_time: row.result_time,
+    status: row.status,
+  }
+}
+
+/** The stored JSON of the scoring; a text that is no JSON is given as it is. */
+function parsedResult(stored: string | null): unknown {
+  if (stored === null || stored === '') return null
+  try {
+    return JSON.parse(stored)
+  } catch {
+    return stored
+  }
+}

@@ -1,0 +1,60 @@
+import { NotFound } from '../../errors'
+import type { Db } from '../../plugins/database'
+
+export interface VoteAnswer {
+  /** The like's id; null once withdrawn. */
+  id: number | null
+}
+
+/** Likes an answer for the user; a second like of the same answer answers the first one. */
+export async function likeRecord(db: Db, userId: number, recordId: number): Promise<VoteAnswer> {
+  const record = await db.selectFrom('records').select('id').where('id', '=', recordId).executeTakeFirst()
+  if (!record) throw new NotFound('记录不存在')
+  // Two taps racing each other both end on the one like the unique index lets through.
+  await db
+    .insertInto('votes')
+    .values({ record_id: recordId, user_id: userId, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.columns(['record_id', 'user_id']).doNothing())
+    .execute()
+  const like = await db.selectFrom('votes').select('id').where('record_id', '=', recordId).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  return { id: Number(like.id) }
+}
+
+/** Withdraws one of the user's own likes; anybody else's like is not found. */
+export async function withdrawLike(db: Db, userId: number, voteId: number): Promise<VoteAnswer> {
+  const removed = await db.deleteFrom('votes').where('id', '=', voteId).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(removed.numDeletedRows) === 0) throw new NotFound('点赞不存在')
+  return { id: null }
+}
+
+export interface Likes {
+  /** The viewer's like, when there is one. */
+  vote_id: number | null
+  votes_count: number
+}
+
+/** The like counts of the answers and the viewer's own likes among them. */
+export async function likesOf(db: Db, recordIds: number[], viewerId: number | null): Promise<Map<number, Likes>> {
+  const likes = new Map<number, Likes>(recordIds.map((id) => [id, { vote_id: null, votes_count: 0 }]))
+  if (recordIds.length === 0) return likes
+  const [counts, own] = await Promise.all([
+    db
+      .selectFrom('votes')
+      .select(['record_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('record_id', 'in', recordIds)
+      .groupBy('record_id')
+      .execute(),
+    viewerId === null
+      ? Promise.resolve([])
+      : db.selectFrom('votes').select(['id', 'record_id']).where('record_id', 'in', recordIds).where('user_id', '=', viewerId).execute(),
+  ])
+  for (const row of counts) {
+    const entry = likes.get(Number(row.record_id))
+    if (entry) entry.votes_count = Number(row.n)
+  }
+  for (const row of own) {
+    const entry = likes.get(Number(row.record_id))
+    if (entry) entry.vote_id = Number(row.id)
+  }
+  return likes
+}

@@ -1,0 +1,31 @@
+import { wordInfoBody, wordMineBody } from '@zenthra/core'
+import type { FastifyInstance } from 'fastify'
+import { NotFound } from '../errors'
+import { SpeechCache } from '../modules/audio/files'
+import { sendAudio } from '../modules/audio/serve'
+import { wordAudio } from '../modules/words/audio'
+import { saveWord, systemBooks, wordInfo } from '../modules/words/repository'
+import { requireUser } from '../plugins/auth'
+import { noQuery, post } from './define'
+
+// A word's pronunciation never changes with its address, so the browser may keep it for a day.
+const AUDIO_CACHE_CONTROL = 'public, max-age=86400'
+
+export async function wordRoutes(app: FastifyInstance): Promise<void> {
+  post(app, '/word/info', { body: wordInfoBody }, (request) => wordInfo(app.db, request.body.word, request.userId))
+
+  post(app, '/word/mine', { auth: true, body: wordMineBody }, (request) => {
+    const { word, book_id, stars, from_tag, from_type } = request.body
+    return saveWord(app.db, requireUser(request), word, book_id, stars, from_tag || from_type || '')
+  })
+
+  post(app, '/word/types', {}, (request) => systemBooks(app.db, request.userId))
+
+  const cache = new SpeechCache(app.config.storageDir)
+  // The word and kind are checked in the handler, so that a bad one is a plain 404 like an unknown word.
+  app.get<{ Params: { word: string; kind: string } }>('/word/audio/:word/:kind', { schema: { querystring: noQuery } }, async (request, reply) => {
+    const file = await wordAudio(app.db, cache, request.params.word, request.params.kind)
+    if (!file) throw new NotFound('音频不存在')
+    return sendAudio(request, reply, file, AUDIO_CACHE_CONTROL)
+  })
+}
