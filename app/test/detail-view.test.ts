@@ -107,8 +107,8 @@ describe('detail page in the shell', () => {
     expect(upload?.type === 'upload' && [upload.request.files[0]?.name, upload.request.formData]).toEqual(['file', { source_id: '5' }])
 
     click('.detail__tab')
-    await until(() => active().querySelector('.detail__record') !== null)
-    expect(active().querySelector('.detail__record')?.textContent).toContain('Mia')
+    await until(() => active().querySelector('.record-list__record') !== null)
+    expect(active().querySelector('.record-list__record')?.textContent).toContain('Mia')
     expect(platform.audio.instances.some((instance) => instance.src === 'http://127.0.0.1:1/upload/records/a.wav')).toBe(true)
   })
 

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ref } from 'vue'
 import { getWFDData, isBlank } from '@zenthra/core'
 import { detachedPage } from '../src/shell/page'
-import { CACHED_DELAY, createDetailPage, dictationReference, scoreLine, type AnswerRecord } from '../src/pages/pte/detail'
+import { CACHED_DELAY, createDetailPage, dictationReference, type AnswerRecord } from '../src/pages/pte/detail'
+import { scoreLine } from '../src/components/record-list/record-list'
 import { createListening } from '../src/pages/pte/items/listening'
 import type { ItemState, ItemToken } from '../src/pages/pte/items/state'
 import type { Source } from '../src/store'
@@ -152,7 +153,9 @@ describe('answers tab: scores and the dictation reference', () => {
     ['RS', { score: 85, result_time: '2026-12-23 09:00' }, '', { badge: true, score: 76, max: 90 }],
     ['RS', { score: 85, result_time: '' }, '', null],
   ] as const)('%s %o against %j', (tag, record, answer, expected) => {
-    expect(scoreLine(tag, record, answer)).toEqual(expected)
+    const line = scoreLine(tag, record, answer)
+    if (expected === null) expect(line).toBeNull()
+    else expect(line).toMatchObject(expected)
   })
 
   it('a WFD answer is marked against the reference answer, or against the transcript when there is none', () => {

@@ -19,6 +19,9 @@ interface Question {
 const BANK = join(import.meta.dirname, '../../server/bank/demo')
 const GREEN = 'rgb(0, 149, 38)'
 const RED = 'rgb(238, 10, 36)'
+/** The answer list's own marking colours. */
+const LIST_GREEN = 'rgb(25, 190, 107)'
+const LIST_RED = 'rgb(245, 108, 108)'
 
 const active = (page: Page) => page.locator('.page-frame--active')
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -65,7 +68,7 @@ test('Summarize Spoken Text: the typed summary is counted and submitted', async 
   await submit(page)
   await expect(active(page).locator('.detail__input textarea')).toHaveAttribute('readonly', '')
   await active(page).locator('.detail__tab').first().click()
-  await expect(active(page).locator('.detail__record-content').first()).toHaveText(summary)
+  await expect(active(page).locator('.record-list__text-body').first()).toHaveText(summary)
 })
 
 test('Multiple-choice listening: a right and a wrong choice are marked, the missed answer shows green', async ({ page, signedIn }) => {
@@ -169,17 +172,17 @@ test('Write From Dictation: the answer list marks the typed sentence word by wor
   await submit(page)
 
   await active(page).locator('.detail__tab').first().click()
-  const record = active(page).locator('.detail__record').first()
-  const words = record.locator('.detail__dictation-word')
+  const record = active(page).locator('.record-list__record').first()
+  const words = record.locator('[class^=record-list__wfd--]')
   await expect(words).toHaveCount(reference.length + 1)
-  await expect(record.locator('.detail__dictation-word--wrong')).toHaveText(`(${reference[2]})`)
-  await expectColour(record.locator('.detail__dictation-word--wrong'), RED)
-  await expect(record.locator('.detail__dictation-word--right')).toHaveCount(reference.length - 1)
-  await expectColour(record.locator('.detail__dictation-word--right').first(), GREEN)
+  await expect(record.locator('.record-list__wfd--wrong')).toHaveText(`(${reference[2]})`)
+  await expectColour(record.locator('.record-list__wfd--wrong'), LIST_RED)
+  await expect(record.locator('.record-list__wfd--right')).toHaveCount(reference.length - 1)
+  await expectColour(record.locator('.record-list__wfd--right').first(), LIST_GREEN)
   await expect(words.last()).toHaveText('extra.')
-  await expect(words.last()).toHaveClass(/detail__dictation-word--wrong1/)
-  await expect(record.locator('.detail__score')).toContainText('得分')
-  await expect(record.locator('.detail__score-value')).toHaveText(`${reference.length - 1}/${question.answer.split(' ').length}`)
+  await expect(words.last()).toHaveClass(/record-list__wfd--wrong1/)
+  await expect(record.locator('.record-list__score')).toContainText('得分')
+  await expect(record.locator('.record-list__points')).toContainText(`${reference.length - 1}/${question.answer.split(' ').length}`)
 })
 
 test('the answer switch marks FIB-L without submitting and unlocks it again', async ({ page, signedIn }) => {

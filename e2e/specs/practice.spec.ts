@@ -55,7 +55,7 @@ test('Repeat Sentence: count-down, audio to its end, recording by itself, review
   await expect(toast(page)).toHaveText('提交成功')
 
   await active(page).locator('.detail__tab').first().click()
-  const take = active(page).locator('.detail__record').first()
+  const take = active(page).locator('.record-list__record').first()
   await expect(take.locator('.audio-player')).toBeVisible()
   // The take is the page's own 16 kHz mono WAV.
   const { content } = (await uploaded.json()) as { content: string }
@@ -94,7 +94,7 @@ test('Write Essay: the word count follows the answer, which is submitted and lis
   await active(page).locator('.detail__submit').click()
   await expect(toast(page)).toHaveText('提交成功')
   await active(page).locator('.detail__tab').first().click()
-  await expect(active(page).locator('.detail__record-content').first()).toHaveText(answer)
+  await expect(active(page).locator('.record-list__text-body').first()).toHaveText(answer)
 })
 
 test('a question can be starred and confirmed as seen in the exam', async ({ page, signedIn }) => {

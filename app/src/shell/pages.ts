@@ -21,7 +21,7 @@ export const PAGES: readonly PageDef[] = [
   { path: 'pages/pte/list', title: '题目列表', ownBar: true, load: () => import('../pages/pte/list.vue') },
   { path: 'pages/pte/detail', title: '题目练习', ownBar: true, load: () => import('../pages/pte/detail.vue') },
   { path: 'pages/pte/translate', title: '', ownBar: false },
-  { path: 'pages/pte/record', title: '', ownBar: false },
+  { path: 'pages/pte/record', title: '', ownBar: false, load: () => import('../pages/pte/record.vue') },
   { path: 'pages/vocabulary/books', title: '单词本', ownBar: true },
   { path: 'pages/user/info', title: '用户信息', ownBar: false, load: () => import('../pages/user/info.vue') },
   { path: 'pages/user/certificate', title: '学生认证', ownBar: false, load: () => import('../pages/user/certificate.vue') },

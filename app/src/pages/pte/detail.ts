@@ -26,6 +26,10 @@ export interface PlayerControl {
   start(): void
   stop(): void
 }
+/** What the page needs of its word dialog. */
+export interface WordDialogControl {
+  show(word: string, tag: string): unknown
+}
 export interface RecorderControl {
   start(mode: 0 | 1, seconds: number): void
 }
@@ -95,42 +99,11 @@ export function thirdTab(settings: readonly string[], source: Source): string | 
   return null
 }
 
-/** The types the service scores by machine on request; their score shows once scored. */
-export const MACHINE_SCORED_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ', 'SWT', 'WE', 'SST']
-/** Spoken scores arrive out of 100 and show out of 90. */
-const NINETY_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ']
-const FIXED_MAXIMA: Record<string, number> = { SWT: 7, WE: 15, SST: 10 }
-
 /** The sentence a WFD answer is marked against: the reference answer, or the transcript without one. */
 export function dictationReference(source: { readonly [field: string]: unknown }): string {
   const answer = source.answer === null || source.answer === undefined ? '' : String(source.answer)
   if (answer !== '') return answer
   return source.words_en === null || source.words_en === undefined ? '' : String(source.words_en)
-}
-
-export interface ScoreLine {
-  /** Machine-scored types show the score as a badge; the others behind the label "得分". */
-  badge: boolean
-  score: number
-  /** Out of how many points; null when the reference gives no measure. */
-  max: number | null
-}
-
-/**
- * The score line of an answer record: machine-scored types once scored, every other type always.
- * The maximum of objective types is counted from the reference: its words (WFD), its adjacent pairs
- * (RO) or its comma-separated items (gaps, correct letters, errors).
- */
-export function scoreLine(tag: string, record: { readonly [field: string]: unknown }, answer: string): ScoreLine | null {
-  const machine = MACHINE_SCORED_TAGS.includes(tag)
-  if (machine && !record.result_time) return null
-  const raw = Number(record.score ?? 0) || 0
-  if (NINETY_TAGS.includes(tag)) return { badge: true, score: Math.floor(0.9 * raw), max: 90 }
-  if (tag in FIXED_MAXIMA) return { badge: machine, score: raw, max: FIXED_MAXIMA[tag]! }
-  if (answer === '') return { badge: machine, score: raw, max: null }
-  if (tag === 'WFD') return { badge: false, score: raw, max: answer.split(' ').length }
-  const parts = answer.split(',').length
-  return { badge: machine, score: raw, max: tag === 'RO' ? parts - 1 : parts }
 }
 
 /** Failures are reported by the HTTP client; the page stays as it was. */
@@ -187,6 +160,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
 
   let player: PlayerControl | null = null
   let recorder: RecorderControl | null = null
+  let wordDialog: WordDialogControl | null = null
   /** The question a running take belongs to, so a take is never filed under a later question. */
   let takeFor: Source | null = null
   let countDownTimer: ReturnType<typeof setInterval> | null = null
@@ -586,6 +560,9 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
 
     bindPlayer: (control: PlayerControl | null) => void (player = control),
     bindRecorder: (control: RecorderControl | null) => void (recorder = control),
+    bindWordDialog: (control: WordDialogControl | null) => void (wordDialog = control),
+    /** A word of the question opens the word dialog. */
+    showWord: (word: string) => void wordDialog?.show(word, tag.value),
     query,
     refresh,
     setDownTime,

@@ -1,0 +1,280 @@
+// The submitted answers of one question: how each row shows its content and score, and the row
+// actions (like, share, delete, machine scoring, correction request), which change the host's
+// records in place.
+import { scoreMax, scoreText, type WFDEntry } from '@zenthra/core'
+import { HttpError, type HttpClient } from '../../http'
+import { TransportError, type Navigation, type ShareData, type Toasts } from '../../platform/types'
+import type { Translate } from '../../i18n'
+import type { Id } from '../../store'
+import { serverUrl } from '../../shell/context'
+import type { AlertParam } from '../alert-modal/alert-modal'
+
+export interface Person {
+  avatar?: string | null
+  nickName?: string | null
+}
+
+export interface RecordReply {
+  commentUser?: Person | null
+  createDate?: string
+  user_id?: Id | null
+  target_id?: Id | null
+  targetUser?: Person | null
+  content?: string
+  [field: string]: unknown
+}
+
+export interface ListRecord {
+  id: Id
+  user_id?: Id | null
+  user?: Person | null
+  record_time?: string
+  content?: string | null
+  /** WFD: the sentence marked word by word, added by the host. */
+  contents?: WFDEntry[]
+  score?: number
+  result_time?: string | null
+  status?: number
+  vote_id?: Id | null
+  votes_count?: number
+  items?: ListRecord[]
+  collapse?: boolean
+  childrenList?: RecordReply[]
+  [field: string]: unknown
+}
+
+/** What the score line and the buttons read of a record. */
+export type ScoredFields = Partial<Pick<ListRecord, 'score' | 'result_time' | 'status'>>
+
+/** The types the service scores by machine; their score line waits for the scoring. */
+export const MACHINE_SCORED_TAGS: readonly string[] = ['RA', 'RS', 'DI', 'RL', 'ASQ', 'SWT', 'WE', 'SST']
+/** Spoken answers: a recording, scored on request. */
+export const SPOKEN_TAGS: readonly string[] = ['RA', 'RS', 'DI', 'RL', 'ASQ']
+
+export const TEACHER_NAME = '老师回复'
+
+export type ContentKind = 'audio' | 'text' | 'choice' | 'order' | 'dictation' | 'fill'
+
+export function contentKind(tag: string): ContentKind {
+  if (SPOKEN_TAGS.includes(tag)) return 'audio'
+  if (tag === 'SWT' || tag === 'WE' || tag === 'SST') return 'text'
+  if (tag === 'MCM-L' || tag === 'MCM-R' || tag === 'HIW') return 'choice'
+  if (tag === 'RO') return 'order'
+  if (tag === 'WFD') return 'dictation'
+  return 'fill'
+}
+
+/** The reference answer as a list of items; none without a reference. */
+export function answersOf(answer: string | null | undefined): string[] {
+  return answer ? answer.split(',') : []
+}
+
+export interface MarkedItem {
+  text: string
+  mark: 'right' | 'wrong' | null
+  /** The reference item, all its alternatives, shown after a wrong item. */
+  expected?: string
+}
+
+const same = (given: string, reference: string) => {
+  const plain = (text: string) => text.trim().replace(/-/g, ' ').toLowerCase()
+  return plain(given) !== '' && plain(given) === plain(reference)
+}
+
+/**
+ * The items of a chosen, typed or ordered answer with their marks. A further record of RO is marked
+ * by the flag the service stored after each item's slash; a top-level one is not marked.
+ */
+export function markedItems(tag: string, content: string | null | undefined, answers: readonly string[], further = false): MarkedItem[] {
+  const items = content ? content.split(',') : []
+  switch (contentKind(tag)) {
+    case 'choice':
+      return items.map((text) => ({ text, mark: answers.length === 0 ? null : answers.includes(text) ? 'right' : 'wrong' }))
+    case 'order':
+      return items.map((item) => {
+        const slash = item.indexOf('/')
+        const text = slash < 0 ? item : item.slice(0, slash)
+        const flag = slash < 0 ? '' : item.slice(slash + 1)
+        return { text, mark: !further ? null : flag === '1' ? 'right' : flag === '0' ? 'wrong' : null }
+      })
+    case 'fill':
+      return items.map((text, i) => {
+        if (answers.length === 0) return { text, mark: null }
+        const reference = answers[i]
+        if (reference === undefined) return { text, mark: 'wrong' }
+        return reference.split('/').some((alternative) => same(text, alternative)) ? { text, mark: 'right' } : { text, mark: 'wrong', expected: reference }
+      })
+    default:
+      return []
+  }
+}
+
+export interface ScoreLine {
+  /** Machine-scored types show a badge; the others the label "得分". */
+  badge: boolean
+  score: number
+  /** Null when the reference gives no measure. */
+  max: number | null
+  /** Whether "查看评分" follows. */
+  scored: boolean
+}
+
+/**
+ * The score line of a record: for a machine-scored type only once scored, except under another
+ * record, where it always shows; for every other type always. ASQ answers are right (1) or wrong (0).
+ */
+export function scoreLine(tag: string, record: ScoredFields, answer: string | null | undefined, further = false): ScoreLine | null {
+  const machine = MACHINE_SCORED_TAGS.includes(tag)
+  const scored = Boolean(record.result_time)
+  if (machine && !scored && !further) return null
+  const raw = Number(record.score ?? 0) || 0
+  const line = (score: number, max: number | null): ScoreLine => ({ badge: machine, score, max, scored: machine && scored })
+  // Machine-scored types have a fixed measure; without a reference answer the others have none.
+  return line(Number(scoreText(tag, raw)), machine || answer ? scoreMax(tag, answer) : null)
+}
+
+/** The score and its maximum, "76/90"; the score alone without a measure. */
+export function scoreLabel(line: ScoreLine): string {
+  return line.max === null ? String(line.score) : `${line.score}/${line.max}`
+}
+
+/** Machine scoring is offered on an unscored spoken answer of the user's own list. */
+export function canEvaluate(tag: string, record: ScoredFields, flag: number): boolean {
+  return flag !== 0 && SPOKEN_TAGS.includes(tag) && !record.result_time
+}
+
+/** A correction can be asked for (status 0) or is under way (status 1) under the same conditions. */
+export function canAudit(tag: string, record: ScoredFields, flag: number): boolean {
+  return canEvaluate(tag, record, flag) && (record.status === 0 || record.status === 1)
+}
+
+/** An avatar address: absolute ones unchanged, a service path under the base URL. */
+export function avatarUrl(host: string, avatar: string | null | undefined): string {
+  if (!avatar) return ''
+  return avatar.startsWith('http') ? avatar : serverUrl(host, avatar)
+}
+
+export function authorName(person: Person | null | undefined): string {
+  return person?.nickName || '-'
+}
+
+export function isTeacher(reply: RecordReply): boolean {
+  return reply.commentUser?.nickName === TEACHER_NAME
+}
+
+/** The name after the at sign of a reply that answers someone other than its author; else null. */
+export function replyTarget(reply: RecordReply): string | null {
+  if (String(reply.user_id ?? '') === String(reply.target_id ?? '')) return null
+  return reply.targetUser?.nickName ?? ''
+}
+
+/** The line before the fold toggle of a record's further records. */
+export function foldSummary(lang: string, count: number, collapse: boolean): string {
+  if (lang === 'en') return `${count}${count === 1 ? ' comment ' : ' comments '}${collapse ? 'unfolded,' : 'folded,'}`
+  return `${collapse ? '已展开' : '已折叠'}${count}条记录，`
+}
+
+export interface RecordListDeps {
+  http: HttpClient
+  platform: { toasts: Toasts; navigation: Navigation }
+  store: { readonly user: { id: Id } | null }
+  $host: string
+  $t: Translate
+  /** The component's share popup and confirmation dialog. */
+  sharePopup: () => { popup(data: ShareData): void } | null
+  alertModal: () => { alert(param: AlertParam, action?: () => unknown): void } | null
+}
+
+export interface RecordListProps {
+  list: ListRecord[]
+  tag: string
+  flag: number
+  source: Readonly<Record<string, unknown>> | null
+}
+
+/** Failures are reported by the HTTP client; the records stay as they were. */
+function reported(error: unknown): boolean {
+  return error instanceof HttpError || error instanceof TransportError
+}
+
+export function createRecordList(deps: RecordListDeps, props: () => RecordListProps) {
+  const { http, platform, $t } = deps
+
+  async function post<T>(url: string, body: unknown): Promise<T | undefined> {
+    try {
+      return await http.post<T>(url, body)
+    } catch (error) {
+      if (reported(error)) return undefined
+      throw error
+    }
+  }
+
+  const isOwn = (record: ListRecord) => deps.store.user !== null && record.user_id !== null && record.user_id !== undefined && String(record.user_id) === String(deps.store.user.id)
+
+  async function vote(record: ListRecord) {
+    const body = record.vote_id ? { id: record.vote_id } : { record_id: record.id }
+    const answer = await post<{ id?: Id | null } | null>('/api/source/record/vote', body)
+    if (answer === undefined) return
+    const id = answer?.id ?? null
+    record.vote_id = id
+    record.votes_count = Number(record.votes_count ?? 0) + (id ? 1 : -1)
+  }
+
+  function share(record: ListRecord) {
+    const { tag, source } = props()
+    deps.sharePopup()?.popup({
+      imageUrl: avatarUrl(deps.$host, record.user?.avatar),
+      title: `ZenthraPTE-${tag}#${String(source?.no ?? '')} - ${record.user?.nickName ?? ''}`,
+      href: `${deps.$host}/h5/pages/pte/record?id=${String(record.id)}`,
+    })
+  }
+
+  /** Opens the score report of a scored record. */
+  function view(record: ListRecord) {
+    if (record.result_time) platform.navigation.push(`/pages/pte/record?id=${String(record.id)}`)
+  }
+
+  /** Deletes an own record after confirmation; a further record leaves its parent's `items`. */
+  function removeRecord(record: ListRecord, parent?: ListRecord) {
+    deps.alertModal()?.alert({ content: `${$t('确认删除此记录')}?` }, () => remove(record, parent))
+  }
+
+  async function remove(record: ListRecord, parent?: ListRecord) {
+    const answer = await post<unknown>('/api/source/record/remove', { id: record.id })
+    if (!answer) return
+    platform.toasts.toast($t('删除成功'))
+    const rows = parent ? parent.items ?? [] : props().list
+    const at = rows.findIndex((row) => row.id === record.id)
+    if (at >= 0) rows.splice(at, 1)
+  }
+
+  async function evaluate(record: ListRecord) {
+    platform.toasts.showLoading(`${$t('AI测评中')}...`)
+    let answer: { score?: number; result_time?: string | null } | null | undefined
+    try {
+      answer = await post<{ score?: number; result_time?: string | null } | null>('/api/source/record/evaluate', { id: record.id })
+    } finally {
+      platform.toasts.hideLoading()
+    }
+    if (!answer) return
+    record.result_time = answer.result_time
+    record.score = answer.score
+  }
+
+  function audit(record: ListRecord) {
+    deps.alertModal()?.alert({ content: `${$t('确认申请批改')}?` }, () => requestAudit(record))
+  }
+
+  async function requestAudit(record: ListRecord) {
+    const answer = await post<unknown>('/api/source/record/save', { id: record.id, status: 1 })
+    if (answer === undefined) return
+    platform.toasts.toast($t('申请成功'))
+    record.status = 1
+  }
+
+  function toggle(record: ListRecord) {
+    record.collapse = !record.collapse
+  }
+
+  return { isOwn, vote, share, view, removeRecord, evaluate, audit, toggle }
+}

@@ -1,0 +1,236 @@
+// The score report of one answer: the question, the user's answer marked against the reference, the
+// score with its table by criterion, and for spoken answers the machine's reading word by word (for
+// written ones its remarks on single words). Everything is built once when the record has loaded.
+import { computed, ref, shallowRef } from 'vue'
+import {
+  CHOICE_TAGS,
+  fibAnswers,
+  fibRwWords,
+  fibWords,
+  fillBars,
+  hiwWords,
+  markOptions,
+  MARKED_ANSWER_TAGS,
+  MARKED_TEXT_TAGS,
+  readingWords,
+  remarkWords,
+  segmentMap,
+  showTip as tipOf,
+  tableData as tableRows,
+  wfdAnswers,
+  type MarkedOption,
+  type MarkedToken,
+  type SegmentEntry,
+  type TableRow,
+  type WordReading,
+} from '@zenthra/core'
+import type { AppContext } from '../../shell/context'
+import type { PageHandle } from '../../shell/page'
+import { HttpError, LOGIN_PAGE } from '../../http'
+import { TransportError, type Query } from '../../platform/types'
+import type { Source } from '../../store'
+import { criterionText, type CriterionText } from './record-texts'
+
+/** The spoken bars fill this long after the table is built. */
+export const BAR_DELAY = 800
+
+/** The report form of an answer record. */
+export interface ReportRecord {
+  id?: number | string
+  source: Source
+  content: string | null
+  /** 1 for a record of dialogue segments. */
+  type?: number | null
+  audit_content?: string | null
+  score: number | null
+  /** An object of the machine scoring, or a text (ASQ). */
+  result: unknown
+  result_time?: string | null
+  [field: string]: unknown
+}
+
+/** What the page needs of the word and pronunciation dialogs. */
+export interface WordDialogControl {
+  show(word: string, tag: string): void
+}
+export interface PronunceDialogControl {
+  show(reading: WordReading): void
+}
+
+const EMPTY_SOURCE: Source = { id: 0, tag: '', answer: '' }
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** 0 for an exam question, 1 for a dialogue of segments: the question's own field or its item type's. */
+export function questionKind(source: Source): number {
+  const type = source.type
+  if (typeof type === 'object' && type !== null) return Number((type as { type?: unknown }).type ?? 0) || 0
+  return Number(type ?? 0) || 0
+}
+
+/** The words of each line of a text, "^" marks removed, split at single spaces. */
+export function textLines(value: unknown): string[][] {
+  const body = text(value)
+  if (body === '') return []
+  return body.split(/\r?\n/).map((line) => line.replace(/\^/g, '').split(' '))
+}
+
+function reported(error: unknown): boolean {
+  return error instanceof HttpError || error instanceof TransportError
+}
+
+export function createRecordPage(ctx: AppContext, page: PageHandle) {
+  const { http, platform, store } = ctx
+
+  const id = ref('')
+  const info0 = shallowRef<ReportRecord | null>(null)
+  const info = shallowRef<unknown>(null)
+  const source = shallowRef<Source>(EMPTY_SOURCE)
+  const content = ref<string[]>([])
+  /** Choice types: the reference answer's letters. */
+  const answers = ref<string[]>([])
+  /** WFD, FIB-RW, FIB-R: the user's answer marked against the reference. */
+  const answerMarks = ref<MarkedToken[]>([])
+  const options = ref<MarkedOption[]>([])
+  /** HIW, FIB-L, FIB-R, FIB-RW: the question text marked against the answer. */
+  const words = ref<MarkedToken[]>([])
+  const tableData = ref<TableRow[]>([])
+  const answerMap = shallowRef(new Map<number, SegmentEntry>())
+  const auditMap = shallowRef(new Map<number, SegmentEntry>())
+  const tip = ref('')
+  const tipShow = ref(false)
+  const dialogType = ref('')
+  const typeShow = ref(false)
+
+  let barTimer: ReturnType<typeof setTimeout> | null = null
+  let closed = false
+  let wordDialog: WordDialogControl | null = null
+  let pronunceDialog: PronunceDialogControl | null = null
+
+  const signedIn = computed(() => store.user !== null)
+  const loaded = computed(() => info0.value !== null)
+  const tag = computed(() => text(source.value.tag))
+  const segmented = computed(() => Number(info0.value?.type ?? 0) === 1)
+  const dialogue = computed(() => questionKind(source.value) === 1)
+  const reading = computed(() => {
+    const result = info.value
+    return readingWords(tag.value, typeof result === 'object' && result !== null ? (result as { words?: unknown }).words : null)
+  })
+  const remarks = computed(() => {
+    const result = info.value
+    return remarkWords(typeof result === 'object' && result !== null ? (result as { words?: unknown }).words : null)
+  })
+  const lines = computed(() => textLines(source.value.words_en))
+  const linesZh = computed(() => textLines(source.value.words_zh))
+  const explanation = computed<CriterionText | null>(() => (dialogType.value ? criterionText(dialogType.value, tag.value) : null))
+
+  function build(record: ReportRecord) {
+    info0.value = record
+    info.value = record.result
+    source.value = record.source ?? EMPTY_SOURCE
+    const question = source.value
+    const kind = tag.value
+    page.setTitle(`${kind} #${text(question.no)}`)
+
+    if (Number(record.type ?? 0) === 1) {
+      answerMap.value = segmentMap(record.content)
+      auditMap.value = segmentMap(record.audit_content)
+    } else {
+      content.value = text(record.content).split(',')
+    }
+    const answer = text(question.answer)
+    if (CHOICE_TAGS.includes(kind)) answers.value = answer.split(',')
+    if (question.options) options.value = markOptions(text(question.options), text(record.content), answer)
+
+    const given = text(record.content)
+    const prompt = text(question.question)
+    if (MARKED_TEXT_TAGS.includes(kind)) {
+      words.value =
+        kind === 'HIW' ? hiwWords(prompt, given) : kind === 'FIB-RW' ? fibRwWords(prompt, given, answer) : fibWords(kind, prompt, given, answer)
+    }
+    if (MARKED_ANSWER_TAGS.includes(kind)) answerMarks.value = kind === 'WFD' ? wfdAnswers(given, answer) : fibAnswers(given, answer)
+
+    tableData.value = tableRows(kind, record.result, record.score)
+    barTimer = setTimeout(() => {
+      barTimer = null
+      tableData.value = fillBars(tableData.value)
+    }, BAR_DELAY)
+  }
+
+  async function query() {
+    try {
+      const record = await http.post<ReportRecord | null>('/api/record/info', { id: id.value })
+      if (closed || !record) return
+      build(record)
+    } catch (error) {
+      // The page stays empty; the client has shown the service's message.
+      if (!reported(error)) throw error
+    }
+  }
+
+  function showTip(word: string) {
+    tip.value = tipOf(word)
+    tipShow.value = true
+  }
+
+  function showType(name: string) {
+    dialogType.value = name
+    typeShow.value = true
+  }
+
+  return {
+    id,
+    info0,
+    info,
+    source,
+    content,
+    answers,
+    answerMarks,
+    options,
+    words,
+    tableData,
+    answerMap,
+    auditMap,
+    tip,
+    tipShow,
+    dialogType,
+    typeShow,
+    signedIn,
+    loaded,
+    tag,
+    segmented,
+    dialogue,
+    reading,
+    remarks,
+    lines,
+    linesZh,
+    explanation,
+    query,
+    showTip,
+    showType,
+    closeTip: () => void (tipShow.value = false),
+    closeType: () => void (typeShow.value = false),
+    /** A word of the question opens the word dialog for this item type. */
+    showWord: (word: string) => wordDialog?.show(word, tag.value),
+    /** A coloured word of the machine reading opens the pronunciation dialog. */
+    showPronuceDialog: (entry: WordReading) => pronunceDialog?.show(entry),
+    bindWordDialog: (control: WordDialogControl | null) => void (wordDialog = control),
+    bindPronunceDialog: (control: PronunceDialogControl | null) => void (pronunceDialog = control),
+    openLogin: () => platform.navigation.push(LOGIN_PAGE),
+
+    onLoad(query_: Query) {
+      id.value = text(query_.id)
+      page.setTitle('')
+      // The report belongs to an account: a visitor is asked to sign in instead.
+      if (!store.user) return
+      return query()
+    },
+    onUnload() {
+      closed = true
+      if (barTimer !== null) clearTimeout(barTimer)
+      barTimer = null
+    },
+  }
+}
+
+export type RecordPage = ReturnType<typeof createRecordPage>
