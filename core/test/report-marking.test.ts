@@ -53,7 +53,9 @@ describe('HIW question text', () => {
 describe('FIB-L and FIB-R question text', () => {
   it.each([
     ['FIB-L', 'Write __ and __ now', 'essay,', 'essay,notes', ['Write', 'essay:right', 'and', '______:ls0 wrong1', '(notes):right', 'now']],
-    ['FIB-L', 'A __, then __.', 'good,Bad', 'good,bad', ['A', 'good:right', ',', 'then', 'Bad:wrong', '(bad):right', '.']],
+    // Blanks are judged as the score judges them: any alternative, whatever the case.
+    ['FIB-L', 'A __, then __.', 'good,Bad', 'good,bad', ['A', 'good:right', ',', 'then', 'Bad:right', '.']],
+    ['FIB-L', 'The __ and __', 'color,blue', 'colour/color,red', ['The', 'color:right', 'and', 'blue:wrong', '(red):right']],
     ['FIB-L', 'Some (old) __ here', 'towns', 'towns', ['Some', '(old)', 'towns:right', 'here']],
     ['FIB-R', 'Rivers (1) when ice (2).', 'rise,', 'rise,melts', ['Rivers', 'rise:right', 'when', 'ice', '______:ls0 wrong1', '(melts):right', '.']],
     ['FIB-R', 'It (1) fast', 'grow', 'grows', ['It', 'grow:wrong', '(grows):right', 'fast']],

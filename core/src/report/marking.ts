@@ -1,6 +1,8 @@
 // Marking of an answer in the score report: the choices, gaps, highlighted errors and dictated words
 // of the user's answer against the question's reference, as sequences of marked tokens. The report has
 // its own rules; they differ in places from the marking while practising.
+import { blankRight } from '../items/listening'
+import { gapRight } from '../items/reading'
 
 /**
  * One shown word and its marks, separated by spaces: right, wrong, choose, wrong1 (expected text the
@@ -141,7 +143,9 @@ export function fibWords(
     const entry = given[k] ?? ''
     const right = expected[k] ?? ''
     tokens.push(...plainAround(gap.before))
-    if (entry === right) tokens.push(token(entry, 'right'))
+    // Judged as the score judges it, so the marks and the score agree (FIB-L takes any alternative).
+    const isRight = tag === 'FIB-L' ? blankRight(entry, right) : gapRight(entry, right)
+    if (isRight) tokens.push(token(entry, 'right'))
     else tokens.push(entry !== '' ? token(entry, 'wrong') : token('______', 'ls0 wrong1'), token(`(${right})`, 'right'))
     tokens.push(...plainAround(gap.after))
     k++
