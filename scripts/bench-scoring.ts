@@ -1,0 +1,424 @@
+// `npm run bench:scoring`: how well the offline spoken scorer tells good readings from poor ones, and
+// how fast it is. From the demo questions it synthesises an evaluation set with several espeak-ng
+// voices at two rates, every clip carrying a quiet noise floor as a real microphone does: per question
+// and voice the correct reading, readings with 20 %, 35 % and 50 % of the words replaced or dropped,
+// another question's text, silence, noise, and the correct reading broken by pauses. It prints how often
+// integrity orders the readings of one question correctly, how often the paused reading loses on
+// fluency, the real-time factor, and the means per kind. The figures are printed beside their targets,
+// never enforced. The clips live in a temporary folder that is removed at the end (BENCH_KEEP=1 keeps it).
+//
+// Settings: BENCH_PARALLEL (clips scored at once, 4), BENCH_TYPES (RA,RS,DI,RL), BENCH_FLOOR_DB (RMS of
+// the noise floor, -50 dBFS), BENCH_KEEP=1.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { runTool } from '../server/src/modules/audio/run'
+import { scoreSpeech, speechEngineReady } from '../server/src/modules/scoring/speech/index'
+import type { Scored, ScoringQuestion, SpokenResult } from '../server/src/modules/scoring/types'
+
+const root = join(import.meta.dirname, '..')
+const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 4))
+const KEEP = process.env.BENCH_KEEP === '1'
+const FLOOR_DB = Number(process.env.BENCH_FLOOR_DB ?? -50)
+const TYPES = (process.env.BENCH_TYPES ?? 'RA,RS,DI,RL').split(',').map((t) => t.trim().toUpperCase()).filter(Boolean)
+
+/** Questions taken of each type and the voices each is read with; sized to keep the run to a few minutes. */
+const PLAN: Record<string, { questions: number; voices: number; file: string }> = {
+  RA: { questions: 8, voices: 2, file: 'ra.json' },
+  RS: { questions: 8, voices: 3, file: 'rs.json' },
+  DI: { questions: 2, voices: 1, file: 'di.json' },
+  RL: { questions: 2, voices: 1, file: 'rl.json' },
+}
+const VOICES = ['en-us', 'en-gb', 'en-us+f3', 'en-gb-x-rp']
+/** Words per minute: a deliberate reader and a brisk one. */
+const RATES = [140, 175]
+const PARTIAL = [0.2, 0.35, 0.5]
+/** Pink noise from ffmpeg, resampled to 16 kHz, has an RMS of about 0.181 of its amplitude setting. */
+const PINK_RMS_PER_AMPLITUDE = 0.181
+const NOISE_DB = -25
+
+const KINDS = ['correct', 'partial20', 'partial35', 'partial50', 'unrelated', 'silence', 'noise', 'paused'] as const
+type Kind = (typeof KINDS)[number]
+/** Expected integrity order; kinds of one rank are not compared, and the paused reading stands outside it. */
+const RANK: Partial<Record<Kind, number>> = { correct: 5, partial20: 4, partial35: 3, partial50: 2, unrelated: 1, silence: 0, noise: 0 }
+
+interface DemoQuestion {
+  no: string
+  tag: string
+  words_en: string
+  question?: string
+  answer: string
+  analysis: string
+}
+
+interface Clip {
+  id: string
+  tag: string
+  question: ScoringQuestion
+  /** Question and voice: the clips compared with each other. */
+  group: string
+  kind: Kind
+  voice: string
+  rate: number
+  text: string
+  path: string
+  duration: number
+  scored?: Scored<SpokenResult>
+  seconds?: number
+  error?: string
+}
+
+/** A reproducible pseudo-random sequence, so every run builds the same set. */
+function random(seedText: string): () => number {
+  let state = 2166136261
+  for (const c of seedText) state = Math.imul(state ^ c.charCodeAt(0), 16777619) >>> 0
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0
+    return state / 2 ** 32
+  }
+}
+
+function shuffled<T>(items: T[], next: () => number): T[] {
+  const out = [...items]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1))
+    ;[out[i], out[j]] = [out[j], out[i]]
+  }
+  return out
+}
+
+async function mapLimit<T>(items: T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) await task(items[next++])
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+}
+
+/** The text a reader speaks for a question: the passage or sentence, or the model answer of the free-speech types. */
+function readingOf(q: DemoQuestion): string {
+  const text = q.tag === 'DI' || q.tag === 'RL' ? q.answer : q.words_en
+  return text.replace(/\^/g, '').replace(/\s+/g, ' ').trim()
+}
+
+const splitToken = (token: string) => {
+  const m = /^(.*?)([.,;:!?"')]*)$/.exec(token)!
+  return { core: m[1], tail: m[2] }
+}
+const bareWord = (token: string) => token.toLowerCase().replace(/[^a-z'-]/g, '')
+
+/**
+ * A reading with a share of the words replaced or dropped. The words touched come from one fixed
+ * order per question, so a larger share changes every word a smaller one did, and more.
+ */
+function degrade(text: string, share: number, seed: string, pool: string[]): string {
+  const tokens = text.split(' ')
+  const next = random(seed)
+  const order = shuffled(tokens.map((_, i) => i), next)
+  const own = new Set(tokens.map(bareWord))
+  const choices = pool.filter((w) => !own.has(w))
+  const change = new Map<number, string | null>()
+  for (const i of order) change.set(i, next() < 0.5 ? null : choices[Math.floor(next() * choices.length)])
+  const touched = new Set(order.slice(0, Math.round(share * tokens.length)))
+  const out: string[] = []
+  tokens.forEach((token, i) => {
+    if (!touched.has(i)) return void out.push(token)
+    const { tail } = splitToken(token)
+    const replacement = change.get(i)
+    if (replacement) out.push(replacement + tail)
+    else if (tail && out.length > 0) out[out.length - 1] += tail
+  })
+  return out.join(' ')
+}
+
+const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The reading in chunks of three to six words with 0.6–1.2 s silences between, as SSML for espeak-ng. */
+function withPauses(text: string, seed: string): string {
+  const tokens = text.split(' ')
+  const next = random(seed)
+  const parts: string[] = []
+  for (let i = 0; i < tokens.length; ) {
+    const size = 3 + Math.floor(next() * 4)
+    if (i > 0) parts.push(`<break time="${Math.round(600 + next() * 600)}ms"/>`)
+    parts.push(escapeXml(tokens.slice(i, i + size).join(' ')))
+    i += size
+  }
+  return `<speak>${parts.join(' ')}</speak>`
+}
+
+interface WavInfo {
+  duration: number
+  rmsDb: number
+}
+
+function readWav(path: string): WavInfo {
+  const data = readFileSync(path)
+  if (data.toString('ascii', 0, 4) !== 'RIFF' || data.toString('ascii', 8, 12) !== 'WAVE') throw new Error(`${path}: not a WAV file`)
+  let offset = 12
+  let rate = 0
+  let channels = 0
+  let bits = 0
+  while (offset + 8 <= data.length) {
+    const id = data.toString('ascii', offset, offset + 4)
+    const size = data.readUInt32LE(offset + 4)
+    const body = offset + 8
+    if (id === 'fmt ') {
+      channels = data.readUInt16LE(body + 2)
+      rate = data.readUInt32LE(body + 4)
+      bits = data.readUInt16LE(body + 14)
+    } else if (id === 'data') {
+      if (rate !== 16000 || channels !== 1 || bits !== 16) throw new Error(`${path}: ${rate} Hz, ${channels} channels, ${bits} bits`)
+      const end = Math.min(data.length, body + size)
+      let sum = 0
+      for (let i = body; i + 1 < end; i += 2) sum += data.readInt16LE(i) ** 2
+      const samples = Math.floor((end - body) / 2)
+      return { duration: samples / rate, rmsDb: 20 * Math.log10(Math.sqrt(sum / Math.max(1, samples)) / 32768) }
+    }
+    offset = body + size + (size % 2)
+  }
+  throw new Error(`${path}: no audio data`)
+}
+
+const amplitudeFor = (db: number) => 10 ** (db / 20) / PINK_RMS_PER_AMPLITUDE
+const TO_SCORABLE = ['-ac', '1', '-ar', '16000', '-sample_fmt', 's16']
+
+async function synthesise(clip: Clip, seed: number, workDir: string): Promise<void> {
+  const raw = join(workDir, `${clip.id}.raw.wav`)
+  const ssml = clip.text.startsWith('<speak>')
+  await runTool('espeak-ng', ['-v', clip.voice, '-s', String(clip.rate), ...(ssml ? ['-m'] : []), '-w', raw, '--stdin'], clip.text)
+  const floor = `anoisesrc=a=${amplitudeFor(FLOOR_DB).toFixed(5)}:c=pink:s=${seed}`
+  await runTool('ffmpeg', ['-v', 'error', '-y', '-i', raw, '-f', 'lavfi', '-i', floor,
+    '-filter_complex', 'amix=inputs=2:duration=first:normalize=0', ...TO_SCORABLE, clip.path])
+  rmSync(raw)
+}
+
+async function noiseOnly(clip: Clip, seed: number, db: number): Promise<void> {
+  const source = `anoisesrc=a=${amplitudeFor(db).toFixed(5)}:c=pink:s=${seed}:d=${clip.duration.toFixed(2)}`
+  await runTool('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, ...TO_SCORABLE, clip.path])
+}
+
+function loadQuestions(): DemoQuestion[] {
+  return TYPES.flatMap((tag) => {
+    const plan = PLAN[tag]
+    if (!plan) throw new Error(`BENCH_TYPES: no plan for ${tag} (known: ${Object.keys(PLAN).join(', ')})`)
+    const file = JSON.parse(readFileSync(join(root, 'server/bank/demo', plan.file), 'utf8')) as { questions: DemoQuestion[] }
+    return file.questions.filter((q) => q.tag === tag).slice(0, plan.questions)
+  })
+}
+
+async function buildSet(dir: string): Promise<Clip[]> {
+  const questions = loadQuestions()
+  const pool = [...new Set(questions.flatMap((q) => readingOf(q).split(' ').map(bareWord)))].filter((w) => w.length >= 4).sort()
+  const clips: Clip[] = []
+  for (const tag of TYPES) {
+    const ofTag = questions.filter((q) => q.tag === tag)
+    ofTag.forEach((q, i) => {
+      const reading = readingOf(q)
+      const other = readingOf(ofTag[(i + 1) % ofTag.length])
+      const rate = RATES[i % RATES.length]
+      const question: ScoringQuestion = { tag: q.tag, no: q.no, words_en: q.words_en, question: q.question ?? '', answer: q.answer, analysis: q.analysis }
+      for (let v = 0; v < PLAN[tag].voices; v++) {
+        const voice = VOICES[(i + v) % VOICES.length]
+        const group = `${q.no}/${voice}`
+        const texts: Record<Kind, string> = {
+          correct: reading,
+          partial20: degrade(reading, PARTIAL[0], q.no, pool),
+          partial35: degrade(reading, PARTIAL[1], q.no, pool),
+          partial50: degrade(reading, PARTIAL[2], q.no, pool),
+          unrelated: ofTag.length > 1 ? other : '',
+          silence: '',
+          noise: '',
+          paused: withPauses(reading, q.no),
+        }
+        for (const kind of KINDS) {
+          if (kind === 'unrelated' && ofTag.length < 2) continue
+          const id = `${q.no}-${voice.replace(/\W/g, '')}-${kind}`
+          clips.push({ id, tag, question, group, kind, voice, rate, text: texts[kind], path: join(dir, `${id}.wav`), duration: 0 })
+        }
+      }
+    })
+  }
+  const spoken = clips.filter((c) => c.kind !== 'silence' && c.kind !== 'noise')
+  await mapLimit(spoken, cpus().length, async (clip) => {
+    await synthesise(clip, clips.indexOf(clip) + 1, dir)
+    clip.duration = readWav(clip.path).duration
+  })
+  // Silence and noise last as long as the question's correct reading: a take in which nothing was read.
+  const correct = new Map(clips.filter((c) => c.kind === 'correct').map((c) => [c.group, c.duration]))
+  await mapLimit(clips.filter((c) => c.kind === 'silence' || c.kind === 'noise'), cpus().length, async (clip) => {
+    clip.duration = correct.get(clip.group)!
+    await noiseOnly(clip, clips.indexOf(clip) + 1, clip.kind === 'silence' ? FLOOR_DB : NOISE_DB)
+    clip.duration = readWav(clip.path).duration
+  })
+  return clips
+}
+
+const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : NaN)
+const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '–')
+const pad = (text: string, width: number) => text.padEnd(width)
+const padLeft = (text: string, width: number) => text.padStart(width)
+
+interface PairCount {
+  right: number
+  ties: number
+  total: number
+}
+const share = (c: PairCount) => (c.total ? c.right / c.total : NaN)
+const pairLine = (c: PairCount) => `${fixed(share(c), 3)} (${c.right} of ${c.total} pairs${c.ties ? `, ${c.ties} tied` : ''})`
+
+function integrityPairs(clips: Clip[]) {
+  const all: PairCount = { right: 0, ties: 0, total: 0 }
+  const byTag = new Map<string, PairCount>()
+  const byKinds = new Map<string, PairCount>()
+  const groups = groupBy(clips.filter((c) => c.scored && RANK[c.kind] !== undefined))
+  for (const members of groups.values())
+    for (const a of members)
+      for (const b of members) {
+        if (RANK[a.kind]! <= RANK[b.kind]!) continue
+        const ia = a.scored!.result.integrity
+        const ib = b.scored!.result.integrity
+        for (const count of [all, getCount(byTag, a.tag), getCount(byKinds, `${a.kind} > ${b.kind}`)]) {
+          count.total++
+          if (ia > ib) count.right++
+          else if (ia === ib) count.ties++
+        }
+      }
+  return { all, byTag, byKinds }
+}
+
+function groupBy(clips: Clip[]): Map<string, Clip[]> {
+  const groups = new Map<string, Clip[]>()
+  for (const clip of clips) groups.set(clip.group, [...(groups.get(clip.group) ?? []), clip])
+  return groups
+}
+
+function getCount(map: Map<string, PairCount>, key: string): PairCount {
+  let count = map.get(key)
+  if (!count) map.set(key, (count = { right: 0, ties: 0, total: 0 }))
+  return count
+}
+
+function fluencyPairs(clips: Clip[]) {
+  const all: PairCount = { right: 0, ties: 0, total: 0 }
+  const byTag = new Map<string, PairCount>()
+  const groups = groupBy(clips.filter((c) => c.scored))
+  for (const members of groups.values()) {
+    const correct = members.find((c) => c.kind === 'correct')
+    const paused = members.find((c) => c.kind === 'paused')
+    if (!correct || !paused) continue
+    const fc = correct.scored!.result.fluency
+    const fp = paused.scored!.result.fluency
+    for (const count of [all, getCount(byTag, correct.tag)]) {
+      count.total++
+      if (fc > fp) count.right++
+      else if (fc === fp) count.ties++
+    }
+  }
+  return { all, byTag }
+}
+
+function report(clips: Clip[], wallSeconds: number, generationSeconds: number): void {
+  const audio = clips.reduce((sum, c) => sum + c.duration, 0)
+  const tags = [...new Set(clips.map((c) => c.tag))]
+  const scored = clips.filter((c) => c.scored)
+  const floor = mean(clips.filter((c) => c.kind === 'silence').map((c) => readWav(c.path).rmsDb))
+  console.log(`\nEvaluation set: ${clips.length} clips (${tags.map((t) => `${t} ${clips.filter((c) => c.tag === t).length}`).join(', ')}), ` +
+    `${fixed(audio / 60)} min of audio, built in ${fixed(generationSeconds)} s`)
+  console.log(`  voices ${[...new Set(clips.map((c) => c.voice))].join(', ')}; rates ${RATES.join(' and ')} words/min; ` +
+    `noise floor ${fixed(floor)} dBFS RMS (asked ${FLOOR_DB}), noise clips ${NOISE_DB} dBFS RMS`)
+
+  console.log('\nMeans per kind (integrity / pronunciation / fluency / score):')
+  const head = `  ${pad('kind', 11)}${padLeft('all', 20)}${tags.map((t) => padLeft(t, 20)).join('')}`
+  console.log(head)
+  for (const kind of KINDS) {
+    const cell = (of: Clip[]) => {
+      const r = of.filter((c) => c.kind === kind && c.scored).map((c) => c.scored!)
+      if (!r.length) return padLeft('–', 20)
+      const m = (pick: (s: Scored<SpokenResult>) => number) => padLeft(fixed(mean(r.map(pick)), 0), 4)
+      return padLeft(`${m((s) => s.result.integrity)} ${m((s) => s.result.pronunciation)} ${m((s) => s.result.fluency)} ${m((s) => s.score)}`, 20)
+    }
+    console.log(`  ${pad(kind, 11)}${cell(scored)}${tags.map((t) => cell(scored.filter((c) => c.tag === t))).join('')}`)
+  }
+
+  const integrity = integrityPairs(scored)
+  console.log('\n1. Integrity orders readings of one question and voice (correct > 20 % > 35 % > 50 % changed > unrelated > silence, noise):')
+  console.log(`   ${pairLine(integrity.all)}   target ≥ 0.95`)
+  for (const [tag, count] of integrity.byTag) console.log(`   ${pad(tag, 4)} ${pairLine(count)}`)
+  const missed = [...integrity.byKinds].filter(([, c]) => c.right < c.total)
+  if (missed.length) {
+    console.log('   pairs out of order, by kinds:')
+    for (const [kinds, c] of missed) console.log(`     ${pad(kinds, 24)} ${c.total - c.right} of ${c.total}${c.ties ? ` (${c.ties} tied)` : ''}`)
+  }
+
+  const fluency = fluencyPairs(scored)
+  console.log('\n2. Fluency of the correct reading above the same reading with pauses:')
+  console.log(`   ${pairLine(fluency.all)}   target ≥ 0.95`)
+  for (const [tag, count] of fluency.byTag) console.log(`   ${pad(tag, 4)} ${pairLine(count)}`)
+
+  console.log(`\n3. Real-time factor: ${fixed(wallSeconds / audio, 3)} (${fixed(wallSeconds)} s of scoring for ${fixed(audio)} s of audio, ` +
+    `${PARALLEL} ${PARALLEL === 1 ? 'clip' : 'clips'} at once on ${cpus().length} CPUs)   target ≤ 0.2`)
+  const latency = (of: Clip[]) => {
+    const factors = of.map((c) => c.seconds! / c.duration)
+    return `mean ${fixed(mean(factors), 3)}, worst ${fixed(Math.max(...factors), 3)}`
+  }
+  console.log(`   one clip's time over its duration under that load: ${latency(scored)}`)
+  for (const tag of tags) console.log(`   ${pad(tag, 4)} ${latency(scored.filter((c) => c.tag === tag))}`)
+}
+
+async function main(): Promise<void> {
+  if (!(await speechEngineReady())) {
+    console.error('The speech engine is not installed (pocketsphinx_batch and the en-us model): nothing to score.')
+    process.exitCode = 1
+    return
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'bench-scoring-'))
+  const cleanUp = () => {
+    if (KEEP) console.log(`\nClips kept in ${dir}`)
+    else rmSync(dir, { recursive: true, force: true })
+  }
+  // Stopped early: end the scorer's processes and take the folder away.
+  const stop = new AbortController()
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      stop.abort()
+      cleanUp()
+      process.exit(signal === 'SIGINT' ? 130 : 143)
+    })
+  try {
+    let started = performance.now()
+    const clips = await buildSet(dir)
+    const generationSeconds = (performance.now() - started) / 1000
+    console.log(`Scoring ${clips.length} clips, ${PARALLEL} at a time…`)
+
+    // Longest first, so the last clips to finish are short ones and the pool stays busy.
+    const queue = [...clips].sort((a, b) => b.duration - a.duration)
+    started = performance.now()
+    await mapLimit(queue, PARALLEL, async (clip) => {
+      const workDir = join(dir, 'work', clip.id)
+      mkdirSync(workDir, { recursive: true })
+      const begin = performance.now()
+      try {
+        clip.scored = await scoreSpeech(clip.question, clip.path, { workDir, signal: stop.signal })
+      } catch (error) {
+        clip.error = error instanceof Error ? error.message : String(error)
+      }
+      clip.seconds = (performance.now() - begin) / 1000
+    })
+    const wallSeconds = (performance.now() - started) / 1000
+
+    writeFileSync(join(dir, 'clips.json'), JSON.stringify(clips.map(({ question, ...clip }) => ({ ...clip, no: question.no })), null, 1))
+    report(clips, wallSeconds, generationSeconds)
+    const failed = clips.filter((c) => c.error)
+    if (failed.length) {
+      console.log(`\n${failed.length} clips could not be scored, for example:`)
+      for (const clip of failed.slice(0, 5)) console.log(`  ${clip.id}: ${clip.error!.slice(0, 300)}`)
+      process.exitCode = 1
+    }
+  } finally {
+    cleanUp()
+  }
+}
+
+await main()
