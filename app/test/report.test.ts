@@ -409,7 +409,14 @@ describe('report from the real service', () => {
 
 describe('report page in the shell', () => {
   let root: HTMLElement
-  afterEach(() => root?.remove())
+  let mounted: { unmount(): void } | null = null
+  afterEach(async () => {
+    mounted?.unmount()
+    mounted = null
+    root?.remove()
+  })
+  // Vant measures some widgets in timers of its own; they must run while the page's window exists.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 1000)))
 
   async function mount(id: string) {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -419,6 +426,7 @@ describe('report page in the shell', () => {
     root = document.createElement('div')
     document.body.appendChild(root)
     app.app.mount(root)
+    mounted = app.app
     await until(() => app.store.user !== null)
     platform.navigation.push(`/pages/pte/record?id=${id}`)
     await until(() => active()?.querySelector('.record__score') !== null)
