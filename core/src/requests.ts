@@ -188,3 +188,34 @@ export type WordMineBody = z.input<typeof wordMineBody>
 /** A like: `record_id` likes that answer, `id` withdraws the caller's like of that id. */
 export const recordVoteBody = z.object({ id: zId.optional(), record_id: zId.optional() })
 export type RecordVoteBody = z.input<typeof recordVoteBody>
+
+/** The kinds of questions a plan entry draws on: flags of the question record; null for all. */
+export const PLAN_KINDS = ['is_gmat', 'is_forecast', 'is_new'] as const
+export type PlanKind = (typeof PLAN_KINDS)[number]
+
+/** Questions of one item type per day in a plan. */
+export const zPlanQuantity = z.union([
+  z.number().int().min(0).max(200),
+  z
+    .string()
+    .max(3)
+    .regex(/^(0|[1-9][0-9]*)$/)
+    .transform(Number)
+    .pipe(z.number().max(200)),
+])
+
+export const planEntry = z.object({
+  tag: z.string().min(1).max(16),
+  quantity: zPlanQuantity,
+  /** Absent or empty: all questions of the type. */
+  type: z.union([z.enum(PLAN_KINDS), z.literal('').transform(() => null)]).nullable().optional().transform((kind) => kind ?? null),
+})
+
+/** The whole daily plan, one entry per item type; it replaces the stored plan. */
+export const planBody = z.object({
+  items: z
+    .array(planEntry)
+    .max(100)
+    .refine((items) => new Set(items.map((item) => item.tag)).size === items.length, 'each item type once'),
+})
+export type PlanBody = z.input<typeof planBody>

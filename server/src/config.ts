@@ -40,6 +40,8 @@ export interface Config {
   /** Sign-in with Apple; null when no client id is configured. */
   apple: { clientId: string; keysUrl: string } | null
   scoring: ScoringConfig
+  /** IANA zone whose calendar days bound "today" and the study calendar. */
+  timeZone: string
 }
 
 /** Machine scoring of answers. */
@@ -103,6 +105,10 @@ const envSchema = z.object({
   SCORING_TIMEOUT_MS: whole(1000, 3_600_000).default(60_000),
   POCKETSPHINX_BATCH: z.string().min(1).optional(),
   POCKETSPHINX_MODEL: z.string().min(1).optional(),
+  APP_TIME_ZONE: z
+    .string()
+    .refine(isTimeZone, 'expected an IANA time zone name such as Asia/Shanghai')
+    .default(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
 })
 
 /** Reads the configuration from environment variables; relative paths are taken from `cwd`. */
@@ -156,6 +162,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
         ...(e.POCKETSPHINX_MODEL ? { modelDir: path(e.POCKETSPHINX_MODEL) } : {}),
       },
     },
+    timeZone: e.APP_TIME_ZONE,
+  }
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return true
+  } catch {
+    return false
   }
 }
 

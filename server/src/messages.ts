@@ -54,6 +54,8 @@ export const catalogue = {
   // Vocabulary.
   '未找到该单词': 'Word not found',
   '单词本不存在': 'The word book does not exist',
+  // Study plans.
+  '计划中有不存在的题型': 'The plan names a question type that does not exist',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

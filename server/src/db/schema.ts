@@ -310,6 +310,19 @@ export interface VotesTable {
   created_at: string
 }
 
+/** One entry of a user's daily plan; one per user and item type. */
+export interface StudyPlansTable {
+  id: Generated<number>
+  user_id: number
+  tag: string
+  /** Questions a day; 0 keeps the entry's kind without planning any. */
+  quantity: number
+  /** The question flag the entry draws on (`is_gmat`, `is_forecast`, `is_new`); null for all. */
+  type: string | null
+  position: number
+  updated_at: string
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -335,4 +348,5 @@ export interface Database {
   word_book_words: WordBookWordsTable
   user_books: UserBooksTable
   user_words: UserWordsTable
+  study_plans: StudyPlansTable
 }

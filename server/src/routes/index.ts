@@ -12,12 +12,13 @@ import { recordRoutes } from './record'
 import { settingRoutes } from './setting'
 import { sortRoutes } from './sorts'
 import { sourceRoutes } from './source'
+import { studyRoutes } from './study'
 import { userRoutes } from './user'
 import { wordRoutes } from './word'
 
 /** Every call of the API, below /api. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
-  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, audioRoutes, recordRoutes, commentRoutes, loginRoutes, wordRoutes, bookRoutes]) {
+  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, audioRoutes, recordRoutes, commentRoutes, loginRoutes, wordRoutes, bookRoutes, studyRoutes]) {
     await api.register(routes)
   }
 }

@@ -1,0 +1,167 @@
+import type { PlanKind } from '@zenthra/core'
+import { BadRequest } from '../../errors'
+import type { Db } from '../../plugins/database'
+import { dayKey, startOfPreviousMonth, utcWindow } from './days'
+
+/** A stored plan entry, as the plan settings read it. */
+export interface PlanEntry {
+  quantity: number
+  type: PlanKind | null
+}
+
+/** The question type of a plan item. */
+export interface PlanType {
+  id: number
+  tag: string
+  title: string
+  title_en: string
+  logo: string
+}
+
+/** One item of today's plan. */
+export interface TodayPlanItem {
+  tag: string
+  quantity: number
+  /** Distinct questions of the type and kind answered today; may exceed `quantity`. */
+  finish_quantity: number
+  type: PlanKind | null
+  stype: PlanType
+}
+
+export interface TodayWords {
+  /** Words the user saved today into any of their word books. */
+  mine_count: number
+  /** Words the user marked learned today. */
+  record_count: number
+}
+
+export interface StudyDay {
+  date: string
+}
+
+/** The PTE item types of the catalogue, in catalogue order. */
+function pteTypes(db: Db) {
+  return db
+    .selectFrom('question_types as t')
+    .innerJoin('sections as s', 's.id', 't.section_id')
+    .select(['t.id', 't.tag', 't.title', 't.title_en', 't.logo'])
+    .where('s.type', '=', 0)
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .orderBy('t.position')
+    .orderBy('t.id')
+}
+
+const kindOf = (type: string | null): PlanKind | null => (type === 'is_gmat' || type === 'is_forecast' || type === 'is_new' ? type : null)
+
+/** The user's stored plan by item type; types no longer in the catalogue are left out. */
+export async function storedPlan(db: Db, userId: number): Promise<Record<string, PlanEntry>> {
+  const rows = await db
+    .selectFrom('study_plans as p')
+    .innerJoin(pteTypes(db).as('t'), 't.tag', 'p.tag')
+    .select(['p.tag', 'p.quantity', 'p.type'])
+    .where('p.user_id', '=', userId)
+    .orderBy('p.position')
+    .execute()
+  return Object.fromEntries(rows.map((r) => [r.tag, { quantity: Number(r.quantity), type: kindOf(r.type) }]))
+}
+
+/** Replaces the user's whole plan; an item type outside the PTE catalogue refuses the lot. */
+export async function savePlan(
+  db: Db,
+  userId: number,
+  items: { tag: string; quantity: number; type: PlanKind | null }[],
+  now: Date = new Date(),
+): Promise<void> {
+  const known = new Set((await pteTypes(db).execute()).map((t) => t.tag))
+  if (items.some((item) => !known.has(item.tag))) throw new BadRequest('计划中有不存在的题型')
+  const updated_at = now.toISOString()
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('study_plans').where('user_id', '=', userId).execute()
+    if (items.length === 0) return
+    await trx
+      .insertInto('study_plans')
+      .values(items.map((item, position) => ({ user_id: userId, tag: item.tag, quantity: item.quantity, type: item.type, position, updated_at })))
+      .execute()
+  })
+}
+
+/**
+ * Today's plan in the order it was saved: the entries with a quantity, each with the distinct
+ * questions of its type and kind that the user answered today in `zone`.
+ */
+export async function todayPlans(db: Db, userId: number, zone: string, now: Date = new Date()): Promise<TodayPlanItem[]> {
+  const plan = await db
+    .selectFrom('study_plans as p')
+    .innerJoin(pteTypes(db).as('t'), 't.tag', 'p.tag')
+    .select(['p.tag', 'p.quantity', 'p.type', 't.id', 't.title', 't.title_en', 't.logo'])
+    .where('p.user_id', '=', userId)
+    .where('p.quantity', '>', 0)
+    .orderBy('p.position')
+    .execute()
+  if (plan.length === 0) return []
+
+  const today = dayKey(now, zone)
+  const { from, to } = utcWindow(today, today)
+  const answers = (
+    await db
+      .selectFrom('records as r')
+      .innerJoin('sources as s', 's.id', 'r.source_id')
+      .select(['r.source_id', 'r.created_at', 's.tag', 's.is_gmat', 's.is_forecast', 's.is_new'])
+      .where('r.user_id', '=', userId)
+      .where('r.created_at', '>=', from)
+      .where('r.created_at', '<', to)
+      .where('s.type', '=', 0)
+      .where('s.tag', 'in', plan.map((p) => p.tag))
+      .execute()
+  ).filter((a) => dayKey(new Date(a.created_at), zone) === today)
+
+  return plan.map((p) => {
+    const type = kindOf(p.type)
+    const done = new Set(answers.filter((a) => a.tag === p.tag && (type === null || Number(a[type]) === 1)).map((a) => Number(a.source_id)))
+    return {
+      tag: p.tag,
+      quantity: Number(p.quantity),
+      finish_quantity: done.size,
+      type,
+      stype: { id: Number(p.id), tag: p.tag, title: p.title, title_en: p.title_en, logo: p.logo },
+    }
+  })
+}
+
+/** The words the user added and learned today in `zone`. */
+export async function todayWords(db: Db, userId: number, zone: string, now: Date = new Date()): Promise<TodayWords> {
+  const today = dayKey(now, zone)
+  const { from, to } = utcWindow(today, today)
+  const saved = await db
+    .selectFrom('user_words')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .execute()
+  return {
+    mine_count: saved.filter((w) => dayKey(new Date(w.created_at), zone) === today).length,
+    // Learned marks are not kept yet; their count of today goes here once they are.
+    record_count: 0,
+  }
+}
+
+/**
+ * The days, oldest first, on which the user submitted any answer, from the first day of the
+ * previous month to today in `zone`: what a calendar of the current month can show.
+ */
+export async function studyDays(db: Db, userId: number, zone: string, now: Date = new Date()): Promise<StudyDay[]> {
+  const today = dayKey(now, zone)
+  const first = startOfPreviousMonth(today)
+  const { from, to } = utcWindow(first, today)
+  const answers = await db
+    .selectFrom('records')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .execute()
+  const days = new Set(answers.map((a) => dayKey(new Date(a.created_at), zone)).filter((day) => day >= first && day <= today))
+  return [...days].sort().map((date) => ({ date }))
+}
