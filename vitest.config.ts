@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/test/**/*.test.ts', 'app/src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test/support/setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -57,13 +57,17 @@ describe('HTTP client', () => {
     expect(sent).toEqual(['Bearer ', 'Bearer later'])
   })
 
-  it('opens the sign-in page on 401, once per failed call, without a toast', async () => {
+  it('opens the sign-in page on 401 without a toast, once for calls that fail together', async () => {
     const made = client('expired')
     const results = await Promise.allSettled([made.http.post('/api/user/info'), made.http.post('/api/user/info')])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
     expect(results.map((r) => (r as PromiseRejectedResult).reason.status)).toEqual([401, 401])
-    expect(loginPushes(made)).toBe(2)
+    expect(loginPushes(made)).toBe(1)
     expect(made.platform.toasts.shown).toEqual([])
+    // Once the user has left the sign-in page, the next 401 opens it again.
+    made.platform.navigation.back()
+    await expect(made.http.post('/api/user/info')).rejects.toMatchObject({ status: 401 })
+    expect(loginPushes(made)).toBe(2)
   })
 
   it('shows the service message of other errors, translated when the dictionary has it', async () => {

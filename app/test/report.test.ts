@@ -415,8 +415,6 @@ describe('report page in the shell', () => {
     mounted = null
     root?.remove()
   })
-  // Vant measures some widgets in timers of its own; they must run while the page's window exists.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 1000)))
 
   async function mount(id: string) {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -82,7 +82,9 @@ export function createHttp(deps: HttpDeps): HttpClient {
   function settle<T>(status: number, data: unknown): T {
     if (status >= 200 && status < 300) return data as T
     if (status === 401) {
-      deps.navigation.push(LOGIN_PAGE)
+      // Calls made together all answer 401: the sign-in page opens once.
+      const top = deps.navigation.stack().at(-1)
+      if (`/${top?.path ?? ''}` !== LOGIN_PAGE) deps.navigation.push(LOGIN_PAGE)
     } else {
       const message = (data as { message?: unknown } | null)?.message
       if (typeof message === 'string' && message) {
