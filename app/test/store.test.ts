@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
+import { Locale } from 'vant'
 import type { QuestionType, User } from '@zenthra/core'
 import { equals } from '../src/store'
 import { pickField, translate } from '../src/i18n'
@@ -110,12 +111,14 @@ describe('store persistence', () => {
     expect(makeStore(storage).store.user).toBeNull()
   })
 
-  it('sets the date rules with the language', () => {
+  it('sets the date rules and the kit texts with the language', () => {
     const { store } = makeStore()
     store.setLang('en')
     expect(dayjs().startOf('week').day()).toBe(0)
+    expect(Locale.messages().vanCalendar.weekdays[1]).toBe('Mon')
     store.setLang('zh')
     expect(dayjs().startOf('week').day()).toBe(1)
+    expect(Locale.messages().vanCalendar.weekdays[1]).toBe('一')
   })
 })
 

@@ -2,6 +2,9 @@
 // the dictionary the service supplies. Records carry English twins of their fields ("title_en").
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { Locales } from '@zenthra/core'
 
 export type Lang = 'zh' | 'en'
@@ -34,9 +37,14 @@ export function createI18n(source: LangSource): { $t: Translate; $t1: TranslateF
   }
 }
 
-/** The date rules follow the language: English weeks start on Sunday, Chinese ones on Monday. */
+/**
+ * The date rules follow the language: English weeks start on Sunday, Chinese ones on Monday. The
+ * kit's own texts (calendar months and weekdays, picker buttons) follow it too.
+ */
 export function setDateLang(lang: string): void {
   dayjs.locale(lang === 'en' ? 'en' : 'zh-cn')
+  if (lang === 'en') Locale.use('en-US', enUS)
+  else Locale.use('zh-CN', zhCN)
 }
 
 /** First day of the week under the current date rules: 0 Sunday, 1 Monday. */
