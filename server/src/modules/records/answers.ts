@@ -1,7 +1,9 @@
-import { OBJECTIVE_TAGS, type Paged, scoreAnswer } from '@zenthra/core'
+import { OBJECTIVE_TAGS, scoreAnswer } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../plugins/database'
 import { displayTime, type Person, person } from './display'
+// The list form of a record is the listing's; it reads this module's types and helpers only when called.
+import { recordRows } from './listing'
 
 export const RECORD_PAGE_SIZE = 20
 
@@ -60,7 +62,7 @@ export async function saveTextAnswer(db: Db, userId: number, source: { id: numbe
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const [record] = await answerRecords(db, [Number(id)])
+  const [record] = await recordRows(db, [Number(id)], userId)
   return record
 }
 
@@ -80,74 +82,6 @@ export async function requestCorrection(db: Db, userId: number, recordId: number
   const row = await db.selectFrom('records').select(['user_id']).where('id', '=', recordId).executeTakeFirst()
   if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')
   throw new BadRequest('已申请批改')
-}
-
-/** A page of the answers to a question, newest first: the user's own, or everybody's. */
-export async function listAnswers(db: Db, sourceId: number, onlyUserId: number | null, page: number): Promise<Paged<AnswerRecord>> {
-  let query = db.selectFrom('records').where('source_id', '=', sourceId)
-  if (onlyUserId !== null) query = query.where('user_id', '=', onlyUserId)
-  const [count, ids] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query
-      .select('id')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(RECORD_PAGE_SIZE)
-      .offset((page - 1) * RECORD_PAGE_SIZE)
-      .execute(),
-  ])
-  const total = Number(count.n)
-  return {
-    data: await answerRecords(db, ids.map((row) => Number(row.id))),
-    total,
-    last_page: Math.max(1, Math.ceil(total / RECORD_PAGE_SIZE)),
-  }
-}
-
-/** The answers of the ids, in their order, with authors and replies. */
-async function answerRecords(db: Db, ids: number[]): Promise<AnswerRecord[]> {
-  if (ids.length === 0) return []
-  const [rows, replies] = await Promise.all([
-    db
-      .selectFrom('records as r')
-      .leftJoin('users as u', 'u.id', 'r.user_id')
-      .select(['r.id', 'r.source_id', 'r.user_id', 'r.type', 'r.content', 'r.score', 'r.result_time', 'r.status', 'r.created_at', 'u.nick_name', 'u.avatar'])
-      .where('r.id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('comments as c')
-      .leftJoin('users as a', 'a.id', 'c.user_id')
-      .leftJoin('users as t', 't.id', 'c.target_id')
-      .select(['c.id', 'c.record_id', 'c.user_id', 'c.target_id', 'c.content', 'c.created_at', 'a.nick_name', 'a.avatar', 't.nick_name as target_name'])
-      .where('c.record_id', 'in', ids)
-      .orderBy('c.created_at')
-      .orderBy('c.id')
-      .execute(),
-  ])
-  const byId = new Map(rows.map((row) => [Number(row.id), row]))
-  return ids.flatMap((id) => {
-    const row = byId.get(id)
-    if (!row) return []
-    return [
-      {
-        id,
-        source_id: Number(row.source_id),
-        user_id: row.user_id === null ? null : Number(row.user_id),
-        type: row.type,
-        user: person(row.nick_name, row.avatar),
-        record_time: displayTime(row.created_at),
-        content: row.content,
-        score: Number(row.score),
-        result_time: row.result_time,
-        status: row.status,
-        vote_id: null,
-        votes_count: 0,
-        items: [],
-        collapse: false,
-        childrenList: replies.filter((reply) => Number(reply.record_id) === id).map(toReply),
-      },
-    ]
-  })
 }
 
 export function toReply(row: {

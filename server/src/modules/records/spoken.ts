@@ -7,7 +7,8 @@ import { BadRequest, HttpError, InternalError, NotFound, PayloadTooLarge, Unsupp
 import { fieldMessage } from '../../messages'
 import { audioKind } from '../audio/kinds'
 import { sourceExists } from '../sources/records'
-import { type AnswerRecord, listAnswers } from './answers'
+import type { AnswerRecord } from './answers'
+import { recordRows } from './listing'
 
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
 /** Longer than any RA passage that sentence mode can choose from. */
@@ -79,8 +80,7 @@ export async function saveSpokenAnswer(request: FastifyRequest, userId: number):
     await rm(join(dir, name), { force: true })
     throw error
   }
-  // The newest answer of the user leads their first page.
-  const record = (await listAnswers(app.db, sourceId, userId, 1)).data.find((r) => r.id === id)
+  const [record] = await recordRows(app.db, [id], userId)
   if (!record) throw new InternalError()
   return record
 }
