@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
 import { expect, test } from '../support/fixtures'
-import { speechWav } from '../support/speech'
+import { fakeMicrophoneLaunch } from '../support/speech'
 
 // A fake microphone that speaks a sentence, and no permission prompt.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${speechWav()}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
+test.use({ launchOptions: fakeMicrophoneLaunch() })
 
 const active = (page: Page) => page.locator('.page-frame--active')
 

@@ -1,24 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
 import { expect, test } from '../support/fixtures'
-import { speechWav } from '../support/speech'
+import { fakeMicrophoneLaunch } from '../support/speech'
 
 // The score report of a spoken answer, the word dialog of a question's words, and the row actions of
 // the answers tab (like, unlike, delete).
 
 // A fake microphone that speaks a sentence, and no permission prompt.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${speechWav()}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
+test.use({ launchOptions: fakeMicrophoneLaunch() })
 
 const active = (page: Page) => page.locator('.page-frame--active')
 const toast = (page: Page) => page.locator('.van-toast:visible')

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 /**
  * A WAV of speech for Chromium's fake microphone (16 kHz mono), spoken by espeak-ng once per run.
@@ -16,4 +17,18 @@ export function speechWav(): string {
     execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', raw, '-ar', '16000', '-ac', '1', file])
   }
   return file
+}
+
+/** Chromium launched with a fake microphone that speaks `speechWav()`, no permission prompt, and audio that plays by itself. */
+export function fakeMicrophoneLaunch() {
+  return {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${speechWav()}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  }
 }
