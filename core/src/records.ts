@@ -110,6 +110,132 @@ export interface ContentRecord {
   content_en?: string
 }
 
+/** The item type of a question, as its practice page needs it (timings, tabs, topics). */
+export type SourceType = Omit<QuestionType, 'sources_count' | 'predictions_count'>
+
+/** A user's star mark on a question. */
+export interface Favorite {
+  id: number
+  source_id: number
+  /** 1 to 5. */
+  stars: number
+}
+
+/** A question with its item type and, for a signed-in user, their stars and practice count. */
+export interface Source {
+  id: number
+  /** The question's number within its item type, as shown after "#". */
+  no: string
+  tag: string
+  /** Name of its section ("Speaking", …). */
+  sort: string
+  /** The item type, or null for a question whose type is not in the catalogue. */
+  type: SourceType | null
+  title: string
+  title_en: string
+  level: number
+  is_gmat: number
+  is_new: number
+  is_back: number
+  is_updated: number
+  is_forecast: number
+  frequency: number
+  /** 1 when the question has a prompt recording. */
+  audio: number
+  /** Topic texts. */
+  point: string[]
+  words_en: string
+  words_zh: string
+  question: string
+  options: string
+  answer: string
+  analysis: string
+  is_original_text: number
+  /** Null signed out or when the user has not starred it. */
+  favorite: Favorite | null
+  /** Users who confirmed it came up in their exam. */
+  exams_count: number
+  /** The user's answers to it; 0 signed out. */
+  records_count: number
+}
+
+/** The author of an answer, comment or reply; "-" once the account is gone. */
+export interface Person {
+  avatar: string
+  nickName: string
+}
+
+/** A reply to an answer or a comment; a teacher's shows under `TEACHER_NAME`. */
+export interface Reply {
+  id: number
+  user_id: number | null
+  target_id: number | null
+  commentUser: Person
+  targetUser: { nickName: string }
+  /** "YYYY-MM-DD HH:mm". */
+  createDate: string
+  content: string
+}
+
+/** A comment on a question with its replies. */
+export interface QuestionComment {
+  id: number
+  user_id: number | null
+  commentUser: Person
+  /** "YYYY-MM-DD HH:mm". */
+  createDate: string
+  content: string
+  childrenList: Reply[]
+}
+
+/** An answer as the answer list shows it. */
+export interface AnswerRecord {
+  id: number
+  source_id: number
+  /** Null once its author deleted the account. */
+  user_id: number | null
+  /** 1 for an answer of dialogue segments (JSON in `content`), 0 otherwise. */
+  type: number
+  user: Person
+  /** "YYYY-MM-DD HH:mm". */
+  record_time: string
+  content: string
+  score: number
+  /** When it was scored; null before scoring. */
+  result_time: string | null
+  /** Correction request: 0 none, 1 requested. */
+  status: number
+  /** The viewer's like of it, or null. */
+  vote_id: number | null
+  votes_count: number
+  /** The author's earlier answers to the question, newest first. */
+  items: AnswerRecord[]
+  /** Whether the earlier answers are unfolded; false from the service. */
+  collapse: boolean
+  childrenList: Reply[]
+}
+
+/** An answer as its score report shows it. */
+export interface ReportRecord {
+  id: number
+  source_id: number
+  user_id: number | null
+  user: Person
+  /** "YYYY-MM-DD HH:mm". */
+  record_time: string
+  /** The question, as the question call gives it to the reader. */
+  source: Source
+  content: string
+  /** 1 for an answer of dialogue segments (JSON in `content` and `audit_content`). */
+  type: number
+  audit_content: string
+  score: number
+  /** The stored machine scoring as parsed: an object, or for ASQ a text; null before scoring. */
+  result: unknown
+  result_time: string | null
+  status: number
+}
+
 /** Chinese interface text → English text. */
 export type Locales = Record<string, string>
 

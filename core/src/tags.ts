@@ -8,6 +8,13 @@ export const LISTENING_TAGS = ['SST', 'MCM-L', 'MCS-L', 'FIB-L', 'HCS', 'SMW', '
 export const PTE_TAGS = [...SPEAKING_TAGS, ...WRITING_TAGS, ...READING_TAGS, ...LISTENING_TAGS] as const
 export type PteTag = (typeof PTE_TAGS)[number]
 
+/** Answers given as a recording. */
+export const SPOKEN_TAGS: readonly string[] = SPEAKING_TAGS
+/** Typed answers that are scored by machine, not against a reference answer. */
+export const WRITTEN_TAGS: readonly string[] = ['SWT', 'WE', 'SST']
+/** The types the service scores by machine; their score waits for the scoring. */
+export const MACHINE_SCORED_TAGS: readonly string[] = [...SPOKEN_TAGS, ...WRITTEN_TAGS]
+
 export const SECTION_NAMES = ['Speaking', 'Writing', 'Reading', 'Listening'] as const
 export type SectionName = (typeof SECTION_NAMES)[number]
 
@@ -21,3 +28,11 @@ export const SECTION_TAGS: Record<SectionName, readonly PteTag[]> = {
 /** Content kinds that have a document call "/api/" + kind + "/info". */
 export const CONTENT_KINDS = ['notice', 'course', 'article', 'faq'] as const
 export type ContentKind = (typeof CONTENT_KINDS)[number]
+
+/** The name a teacher's reply shows under, whatever the teacher's own nickname. */
+export const TEACHER_NAME = '老师回复'
+
+/** The service shows a teacher's reply under `TEACHER_NAME`, which is how a reader tells it. */
+export function isTeacherReply(reply: { commentUser: { nickName: string } }): boolean {
+  return reply.commentUser.nickName === TEACHER_NAME
+}
