@@ -1,25 +1,15 @@
-import type { Paged } from '@zenthra/core'
+import type { Paged, QuestionComment } from '@zenthra/core'
 import type { Db } from '../../plugins/database'
-import type { Reply } from '../records/answers'
-import { displayTime, type Person, person } from '../records/display'
+import { displayTime, person } from '../records/display'
 import { asReply } from '../records/listing'
 
 export const COMMENT_PAGE_SIZE = 20
-
-export interface Comment {
-  id: number
-  user_id: number | null
-  commentUser: Person
-  createDate: string
-  content: string
-  childrenList: Reply[]
-}
 
 /**
  * A page of the comments on a question, newest first, each with its replies in the order written;
  * a teacher's reply shows under the teacher's name.
  */
-export async function listComments(db: Db, sourceId: number, page: number): Promise<Paged<Comment>> {
+export async function listComments(db: Db, sourceId: number, page: number): Promise<Paged<QuestionComment>> {
   const topLevel = db.selectFrom('comments').where('source_id', '=', sourceId).where('parent_id', 'is', null).where('record_id', 'is', null)
   const [count, rows] = await Promise.all([
     topLevel.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -54,7 +44,7 @@ export async function listComments(db: Db, sourceId: number, page: number): Prom
       createDate: displayTime(row.created_at),
       content: row.content,
       childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map(asReply),
-    })),
+    }) satisfies QuestionComment),
     total,
     last_page: Math.max(1, Math.ceil(total / COMMENT_PAGE_SIZE)),
   }

@@ -1,41 +1,11 @@
-import { OBJECTIVE_TAGS, scoreAnswer } from '@zenthra/core'
+import { type AnswerRecord, OBJECTIVE_TAGS, type Reply, scoreAnswer } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../plugins/database'
-import { displayTime, type Person, person } from './display'
+import { displayTime, person } from './display'
 // The list form of a record is the listing's; it reads this module's types and helpers only when called.
 import { recordRows } from './listing'
 
 export const RECORD_PAGE_SIZE = 20
-
-export interface Reply {
-  id: number
-  user_id: number | null
-  target_id: number | null
-  commentUser: Person
-  targetUser: { nickName: string }
-  createDate: string
-  content: string
-}
-
-/** An answer as the answer list shows it. */
-export interface AnswerRecord {
-  id: number
-  source_id: number
-  user_id: number | null
-  /** 1 for an answer of dialogue segments, 0 otherwise. */
-  type: number
-  user: Person
-  record_time: string
-  content: string
-  score: number
-  result_time: string | null
-  status: number
-  vote_id: number | null
-  votes_count: number
-  items: AnswerRecord[]
-  collapse: boolean
-  childrenList: Reply[]
-}
 
 /**
  * Stores a typed or chosen answer and answers it as the list shows it. Objective answers are scored

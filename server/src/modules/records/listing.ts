@@ -1,11 +1,9 @@
-import type { Paged } from '@zenthra/core'
+import { type AnswerRecord, type Paged, type Reply, TEACHER_NAME } from '@zenthra/core'
 import type { Db } from '../../plugins/database'
-import { type AnswerRecord, RECORD_PAGE_SIZE, type Reply, toReply } from './answers'
+import { RECORD_PAGE_SIZE, toReply } from './answers'
 import { displayTime, person } from './display'
 import { likesOf } from './votes'
 
-/** The name a teacher's reply shows under, whatever the teacher's own nickname. */
-export const TEACHER_NAME = '老师回复'
 export const TEACHER_ROLE = 'teacher'
 
 export interface ListRequest {
@@ -127,7 +125,7 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null)
         items: [],
         collapse: false,
         childrenList: replies.get(id) ?? [],
-      },
+      } satisfies AnswerRecord,
     ]
   })
 }

@@ -1,33 +1,14 @@
+import type { ReportRecord } from '@zenthra/core'
 import { NotFound } from '../../errors'
 import type { Db } from '../../plugins/database'
-import { findSource, type SourceRecord } from '../sources/records'
-import { displayTime, type Person, person } from './display'
-
-/** An answer as its score report shows it. */
-export interface RecordReport {
-  id: number
-  source_id: number
-  user_id: number | null
-  user: Person
-  record_time: string
-  /** The question, as the question call gives it to the reader. */
-  source: SourceRecord
-  content: string
-  /** 1 for an answer of dialogue segments (JSON in `content` and `audit_content`). */
-  type: number
-  audit_content: string
-  score: number
-  /** The machine scoring: an object, or for ASQ a text; null before scoring. */
-  result: unknown
-  result_time: string | null
-  status: number
-}
+import { findSource } from '../sources/records'
+import { displayTime, person } from './display'
 
 /**
  * The report of an answer. A shared link opens it for whoever follows it, so any signed-in reader
  * may read any answer's report.
  */
-export async function recordReport(db: Db, recordId: number, readerId: number): Promise<RecordReport> {
+export async function recordReport(db: Db, recordId: number, readerId: number): Promise<ReportRecord> {
   const row = await db
     .selectFrom('records as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
@@ -51,7 +32,7 @@ export async function recordReport(db: Db, recordId: number, readerId: number): 
     result: parsedResult(row.result),
     result_time: row.result_time,
     status: row.status,
-  }
+  } satisfies ReportRecord
 }
 
 /** The stored JSON of the scoring; a text that is no JSON is given as it is. */

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { AnswerRecord } from '@zenthra/core'
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BadRequest, HttpError, InternalError, NotFound, PayloadTooLarge, UnsupportedMediaType } from '../../errors'
 import { fieldMessage } from '../../messages'
 import { audioKind } from '../audio/kinds'
 import { sourceExists } from '../sources/records'
-import type { AnswerRecord } from './answers'
 import { recordRows } from './listing'
 
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024

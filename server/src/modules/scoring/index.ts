@@ -1,14 +1,11 @@
 import { stat } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
+import { MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
 import { Piscina } from 'piscina'
 import type { ScoringConfig } from '../../config'
 import { BadRequest, NotFound, ServiceUnavailable } from '../../errors'
 import type { Db } from '../../plugins/database'
 import { EngineMissing, type Scored, type ScoringQuestion, type SpokenResult, type WrittenResult } from './types'
-
-/** The types the service scores by machine, and which of them are spoken. */
-export const MACHINE_SCORED_TAGS = ['RA', 'RS', 'DI', 'RL', 'ASQ', 'SWT', 'WE', 'SST'] as const
-const SPOKEN_TAGS = ['RA', 'RS', 'DI', 'RL']
 
 export interface SpeechOptions {
   signal?: AbortSignal
@@ -146,7 +143,7 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
       .where('r.id', '=', recordId)
       .executeTakeFirst()
     if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')
-    if (!(MACHINE_SCORED_TAGS as readonly string[]).includes(row.tag)) throw new BadRequest('该题型不支持机器评分')
+    if (!MACHINE_SCORED_TAGS.includes(row.tag)) throw new BadRequest('该题型不支持机器评分')
     const running = inFlight.get(recordId)
     if (running) return running
     if (row.result_time) return stored(row)
@@ -189,7 +186,7 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
   }
 
   async function score(question: ScoringQuestion, content: string): Promise<Scored<unknown>> {
-    const spoken = SPOKEN_TAGS.includes(question.tag) || question.tag === 'ASQ'
+    const spoken = SPOKEN_TAGS.includes(question.tag)
     let recording = ''
     if (spoken) {
       recording = recordingPath(config.storageDir, content)

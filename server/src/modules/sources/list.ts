@@ -1,4 +1,4 @@
-import type { SourceListFilter } from '@zenthra/core'
+import type { Source, SourceListFilter } from '@zenthra/core'
 import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import type { Database } from '../../db/schema'
@@ -6,7 +6,7 @@ import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
 import type { Db } from '../../plugins/database'
 import { isPostgres } from '../../migrations/columns'
-import { type SourceRecord, sourceRecords } from './records'
+import { sourceRecords } from './records'
 
 export const LIST_PAGE_SIZE = 20
 
@@ -20,7 +20,7 @@ export interface SourceListQuery {
 }
 
 export interface SourceListPage {
-  data: SourceRecord[]
+  data: Source[]
   /** Questions that match the filters. */
   total: number
   /** Questions of the list without its filters. */

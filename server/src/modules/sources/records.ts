@@ -1,28 +1,9 @@
-import type { QuestionType } from '@zenthra/core'
+import type { Source, SourceType } from '@zenthra/core'
 import { type Selectable, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import { isPostgres } from '../../migrations/columns'
 import type { SourcesTable } from '../../db/schema'
 import type { Db } from '../../plugins/database'
-
-/** The item type of a question, as its practice page needs it (timings, tabs, topics). */
-export type SourceType = Omit<QuestionType, 'sources_count' | 'predictions_count'>
-
-export interface Favorite {
-  id: number
-  source_id: number
-  stars: number
-}
-
-/** A question with its item type and, for a signed-in user, their stars and practice count. */
-export interface SourceRecord extends Omit<Selectable<SourcesTable>, 'point' | 'type' | 'created_at'> {
-  /** The item type, or null for a question whose type is not in the catalogue. */
-  type: SourceType | null
-  point: string[]
-  favorite: Favorite | null
-  exams_count: number
-  records_count: number
-}
 
 /**
  * Full records of the questions, in the order of `ids`. The user's stars and practice counts are
@@ -30,7 +11,7 @@ export interface SourceRecord extends Omit<Selectable<SourcesTable>, 'point' | '
  * history grow. Given the bank's version (see the question list), the questions' own columns are
  * taken from memory while that version stands, and only the user's marks and the counts are read.
  */
-export async function sourceRecords(db: Db, ids: number[], userId: number | null, bankVersion: string | null = null): Promise<SourceRecord[]> {
+export async function sourceRecords(db: Db, ids: number[], userId: number | null, bankVersion: string | null = null): Promise<Source[]> {
   if (ids.length === 0) return []
   // No account has id 0, so signed out the user's columns come back empty.
   const user = userId ?? 0
@@ -54,7 +35,7 @@ export async function sourceRecords(db: Db, ids: number[], userId: number | null
     where s.id in (${sql.join(ids)})`.execute(db)
   if (rows.length === 0) return []
   const types = await sourceTypes(db)
-  const byId = new Map<number, SourceRecord>()
+  const byId = new Map<number, Source>()
   for (const row of rows) {
     const id = Number(row.id)
     let question = known.get(id)
@@ -65,7 +46,7 @@ export async function sourceRecords(db: Db, ids: number[], userId: number | null
     }
     // Object.assign rather than a spread: spreading a parsed JSON object and overriding its keys
     // costs several times more, and a list page builds twenty of these.
-    const record: SourceRecord = Object.assign({}, question, {
+    const record: Source = Object.assign({}, question, {
       id,
       type: types.get(question.tag) ?? null,
       point: parseList(question.point),
@@ -199,7 +180,7 @@ function parseList(json: string): string[] {
 }
 
 /** The question, or null when there is none. */
-export async function findSource(db: Db, id: number, userId: number | null): Promise<SourceRecord | null> {
+export async function findSource(db: Db, id: number, userId: number | null): Promise<Source | null> {
   const [record] = await sourceRecords(db, [id], userId)
   return record ?? null
 }

@@ -1,3 +1,4 @@
+import { WRITTEN_TAGS } from '@zenthra/core'
 import type { Scored, ScoringQuestion, WrittenResult } from '../types'
 import { AnswerWords, contentScore, topicPoint } from './content'
 import { formScore, type WrittenTag } from './form'
@@ -7,8 +8,6 @@ import { knownWords, misspellings, spellingScore } from './spelling'
 import { structureScore } from './structure'
 import { parse } from './text'
 import { lexis, linguisticRangeScore, vocabularyRangeScore, vocabularyScore } from './vocabulary'
-
-const WRITTEN_TAGS: readonly string[] = ['SWT', 'WE', 'SST']
 
 /** Loads the dictionaries and word lists once per process; scoring waits for the same load. */
 export async function loadWritingResources(): Promise<void> {
