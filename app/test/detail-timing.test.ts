@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { PTE_TAGS } from '@zenthra/core'
 import { countDownSeconds, downTimeOf, timingOf } from '../src/pages/pte/detail-timing'
 import { answerText, getLabel, thirdTab, wordCount } from '../src/pages/pte/detail'
+import { sourceOf } from './support/records'
 
 const type = { in_time: 7, on_time: 45 }
 const passage = (count: number) => Array.from({ length: count }, (_, i) => `w${i}`).join(' ')
@@ -102,6 +103,6 @@ describe('writing helpers', () => {
     [[''], { answer: 'the sentence', analysis: '' }, 'WFD', '答案'],
     [['原句', '原句'], { answer: '', analysis: '' }, 'WFD', '答案'],
   ])('third tab for settings %j and %j (%s): %s', (settings, fields, tag, name) => {
-    expect(thirdTab(settings, { id: 1, tag, ...fields })).toBe(name)
+    expect(thirdTab(settings, sourceOf({ id: 1, tag, ...fields }))).toBe(name)
   })
 })

@@ -7,6 +7,7 @@ import { createExamDialog, examDate } from '../src/components/exam-dialog/exam-d
 import { createAudioDialog } from '../src/components/audio-dialog/audio-dialog'
 import type { Source } from '../src/store'
 import { launchFake, settle, type LaunchedFake } from './support/app'
+import { sourceOf } from './support/records'
 import { signUp, startService, type RunningService } from './support/service'
 
 afterEach(() => vi.useRealTimers())
@@ -71,7 +72,7 @@ async function question(): Promise<Source> {
     .values({ no, tag: 'RA', sort: 'Speaking', title: `Dialog fixture ${numbers}`, created_at: new Date().toISOString() } as never)
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { id: Number(row.id), no, tag: 'RA', favorite: null, exams_count: 0 }
+  return sourceOf({ id: Number(row.id), no, tag: 'RA' })
 }
 
 async function signedIn(): Promise<LaunchedFake> {
@@ -117,7 +118,7 @@ describe('stars-dialog', () => {
     const app = await signedIn()
     const closed: number[] = []
     const dialog = createStarsDialog(deps(app), (stars) => closed.push(stars))
-    const missing: Source = { id: 99_999_999, favorite: null }
+    const missing = sourceOf({ id: 99_999_999 })
     dialog.show(missing)
     dialog.stars.value = 2
     await dialog.confirm()

@@ -16,6 +16,7 @@ import type { HttpResponse } from '../src/platform/types'
 import type { TransportCall } from '../src/platform/fake'
 import { createWebTransport } from '../src/platform/web/transport'
 import { launchFake, settle, type LaunchedFake } from './support/app'
+import { sourceOf } from './support/records'
 import { signUp, startService, type RunningService } from './support/service'
 import { SOURCE_DEFAULTS } from '../../server/test/sources'
 
@@ -24,7 +25,7 @@ const BANK = join(import.meta.dirname, '../../server/bank/demo')
 /** The first demo question of a type, as the service gives it. */
 function demo(tag: string): Source {
   const { questions } = JSON.parse(readFileSync(join(BANK, `${tag.toLowerCase()}.json`), 'utf8')) as { questions: Record<string, unknown>[] }
-  return { id: 0, sort: 'Listening', ...questions[0]! }
+  return { ...sourceOf({ id: 0, sort: 'Listening' }), ...(questions[0] as Partial<Source>) }
 }
 
 /** The page's item fields as left by an earlier question. */

@@ -3,24 +3,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Vant from 'vant'
-import { tableData } from '@zenthra/core'
+import { tableData, type ReportRecord, type Source } from '@zenthra/core'
 import App from '../src/App.vue'
 import { detachedPage } from '../src/shell/page'
 import { launch } from '../src/shell/launch'
-import { BAR_DELAY, createRecordPage, type ReportRecord } from '../src/pages/pte/record'
+import { BAR_DELAY, createRecordPage } from '../src/pages/pte/record'
 import { criterionText } from '../src/pages/pte/record-texts'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import type { HttpResponse } from '../src/platform/types'
 import { launchFake, settle, TEST_HOST } from './support/app'
+import { sourceOf, sourceTypeOf } from './support/records'
 import { freshPhone, smsCode, startService, type RunningService } from './support/service'
 import { SOURCE_DEFAULTS } from '../../server/test/sources'
 
 const USER = { id: 1, nickName: 'Mia', avatar: '', exam_data: [] }
 
-const question = (tag: string, fields: Record<string, unknown> = {}) => ({ id: 9, no: `${tag}7`, tag, title: `${tag} seven`, answer: '', ...fields })
+const question = (tag: string, fields: Partial<Source> = {}) => sourceOf({ id: 9, no: `${tag}7`, tag, title: `${tag} seven`, ...fields })
 
 /** Report records by id, one per kind of answer. */
-const RECORDS: Record<string, ReportRecord> = {
+const RECORDS: Record<string, Partial<ReportRecord> & Pick<ReportRecord, 'source'>> = {
   RS: {
     source: question('RS', { words_en: 'Keep the ^receipt^.' }),
     content: '/upload/records/rs.webm',
@@ -71,14 +72,14 @@ const RECORDS: Record<string, ReportRecord> = {
   },
   RO: { source: question('RO', { answer: '2,1,3' }), content: '2/1,3/0,1/0', score: 0, result: null },
   CCL: {
-    source: question('CCL', { type: 1, words_en: 'Good morning.\nHow can I help?', words_zh: '早上好。\n我能帮你吗？' }),
+    source: question('CCL', { type: sourceTypeOf({ tag: 'CCL', type: 1 }), words_en: 'Good morning.\nHow can I help?', words_zh: '早上好。\n我能帮你吗？' }),
     type: 1,
     content: '[{"index":0,"url":"/upload/ccl/0.mp3","text":""},{"index":1,"url":"/upload/ccl/1.mp3","text":""}]',
     audit_content: '[{"index":1,"url":"","text":"Clear and natural."}]',
     score: 0,
     result: null,
   },
-  'CCL-EMPTY': { source: question('CCL', { type: 1, words_en: 'Hello.' }), type: 1, content: '', audit_content: '', score: 0, result: null },
+  'CCL-EMPTY': { source: question('CCL', { type: sourceTypeOf({ tag: 'CCL', type: 1 }), words_en: 'Hello.' }), type: 1, content: '', audit_content: '', score: 0, result: null },
 }
 
 function cannedAnswer(call: TransportCall): HttpResponse {

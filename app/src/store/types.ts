@@ -1,13 +1,13 @@
 // Records that the store only holds; the pages that use them read their further fields.
-import type { ContentRecord } from '@zenthra/core'
+import type { ContentRecord, Source as SourceRecord } from '@zenthra/core'
 
 export type Id = number | string
 
-/** A question record (`source`) of any item type. */
-export interface Source {
-  id: Id
-  [field: string]: unknown
-}
+/**
+ * A question as the service answers it. Spelt out as a mapped type, so that it still passes where
+ * the practice page takes a record of any fields.
+ */
+export type Source = { [K in keyof SourceRecord]: SourceRecord[K] }
 
 /** A word book: published (`books`) or the user's own (`mineBooks`). */
 export interface Book {

@@ -3,10 +3,6 @@
 
 /** Spoken types whose scores arrive out of 100 and show out of 90. */
 export const NINETY_TAGS: readonly string[] = ['RA', 'RS', 'DI', 'RL']
-/** Spoken types: a recording as the answer and a machine reading in the report. */
-export const SPOKEN_REPORT_TAGS: readonly string[] = ['RA', 'RS', 'DI', 'RL', 'ASQ']
-/** Written types scored by machine, with remarks on single words. */
-export const WRITTEN_REPORT_TAGS: readonly string[] = ['SWT', 'WE', 'SST']
 
 /** Written types score raw points out of a fixed maximum; ASQ is right (1) or wrong (0). */
 const FIXED_MAXIMA: Record<string, number> = { SWT: 7, WE: 15, SST: 10, ASQ: 1 }

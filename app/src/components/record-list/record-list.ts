@@ -1,7 +1,17 @@
 // The submitted answers of one question: how each row shows its content and score, and the row
 // actions (like, share, delete, machine scoring, correction request), which change the host's
 // records in place.
-import { scoreMax, scoreText, type WFDEntry } from '@zenthra/core'
+import {
+  type AnswerRecord,
+  isTeacherReply,
+  MACHINE_SCORED_TAGS,
+  type Person,
+  type Reply,
+  scoreMax,
+  scoreText,
+  SPOKEN_TAGS,
+  type WFDEntry,
+} from '@zenthra/core'
 import { HttpError, type HttpClient } from '../../http'
 import { TransportError, type Navigation, type ShareData, type Toasts } from '../../platform/types'
 import type { Translate } from '../../i18n'
@@ -9,49 +19,20 @@ import type { Id } from '../../store'
 import { serverUrl } from '../../shell/context'
 import type { AlertParam } from '../alert-modal/alert-modal'
 
-export interface Person {
-  avatar?: string | null
-  nickName?: string | null
-}
-
-export interface RecordReply {
-  commentUser?: Person | null
-  createDate?: string
-  user_id?: Id | null
-  target_id?: Id | null
-  targetUser?: Person | null
-  content?: string
-  [field: string]: unknown
-}
-
-export interface ListRecord {
+/**
+ * An answer as the list draws it. The practice page hands over the service's records in a looser
+ * form of its own, hence the partial fields and the wider `id` and `content`.
+ */
+export interface ListRecord extends Partial<Omit<AnswerRecord, 'id' | 'content' | 'items'>> {
   id: Id
-  user_id?: Id | null
-  user?: Person | null
-  record_time?: string
   content?: string | null
   /** WFD: the sentence marked word by word, added by the host. */
   contents?: WFDEntry[]
-  score?: number
-  result_time?: string | null
-  status?: number
-  vote_id?: Id | null
-  votes_count?: number
   items?: ListRecord[]
-  collapse?: boolean
-  childrenList?: RecordReply[]
-  [field: string]: unknown
 }
 
 /** What the score line and the buttons read of a record. */
 export type ScoredFields = Partial<Pick<ListRecord, 'score' | 'result_time' | 'status'>>
-
-/** The types the service scores by machine; their score line waits for the scoring. */
-export const MACHINE_SCORED_TAGS: readonly string[] = ['RA', 'RS', 'DI', 'RL', 'ASQ', 'SWT', 'WE', 'SST']
-/** Spoken answers: a recording, scored on request. */
-export const SPOKEN_TAGS: readonly string[] = ['RA', 'RS', 'DI', 'RL', 'ASQ']
-
-export const TEACHER_NAME = '老师回复'
 
 export type ContentKind = 'audio' | 'text' | 'choice' | 'order' | 'dictation' | 'fill'
 
@@ -158,12 +139,10 @@ export function authorName(person: Person | null | undefined): string {
   return person?.nickName || '-'
 }
 
-export function isTeacher(reply: RecordReply): boolean {
-  return reply.commentUser?.nickName === TEACHER_NAME
-}
+export const isTeacher = isTeacherReply
 
 /** The name after the at sign of a reply that answers someone other than its author; else null. */
-export function replyTarget(reply: RecordReply): string | null {
+export function replyTarget(reply: Pick<Reply, 'user_id' | 'target_id' | 'targetUser'>): string | null {
   if (String(reply.user_id ?? '') === String(reply.target_id ?? '')) return null
   return reply.targetUser?.nickName ?? ''
 }
@@ -213,7 +192,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
 
   async function vote(record: ListRecord) {
     const body = record.vote_id ? { id: record.vote_id } : { record_id: record.id }
-    const answer = await post<{ id?: Id | null } | null>('/api/source/record/vote', body)
+    const answer = await post<{ id?: number | null } | null>('/api/source/record/vote', body)
     if (answer === undefined) return
     const id = answer?.id ?? null
     record.vote_id = id

@@ -1,14 +1,10 @@
 // Marks a question with one to five stars, or removes its mark. A failed call leaves the dialog open
 // and the question as it was (the HTTP client shows the service's message).
+import type { Favorite } from '@zenthra/core'
 import { ref, shallowRef } from 'vue'
 import type { HttpClient } from '../../http'
 import type { Toasts } from '../../platform/types'
 import type { Source } from '../../store'
-
-export interface Favorite {
-  stars: number
-  [field: string]: unknown
-}
 
 export interface StarsDialogDeps {
   http: Pick<HttpClient, 'post'>
@@ -17,7 +13,7 @@ export interface StarsDialogDeps {
   $t: (key: string) => string
 }
 
-const starsOf = (source: Source | null) => Number((source?.favorite as Favorite | null | undefined)?.stars) || 0
+const starsOf = (source: Source | null) => source?.favorite?.stars ?? 0
 
 export function createStarsDialog(deps: StarsDialogDeps, onClose: (stars: number) => void) {
   const isShow = ref(false)

@@ -20,6 +20,7 @@ import {
   wfdAnswers,
   type MarkedOption,
   type MarkedToken,
+  type ReportRecord,
   type SegmentEntry,
   type TableRow,
   type WordReading,
@@ -34,21 +35,6 @@ import { criterionText, type CriterionText } from './record-texts'
 /** The spoken bars fill this long after the table is built. */
 export const BAR_DELAY = 800
 
-/** The report form of an answer record. */
-export interface ReportRecord {
-  id?: number | string
-  source: Source
-  content: string | null
-  /** 1 for a record of dialogue segments. */
-  type?: number | null
-  audit_content?: string | null
-  score: number | null
-  /** An object of the machine scoring, or a text (ASQ). */
-  result: unknown
-  result_time?: string | null
-  [field: string]: unknown
-}
-
 /** What the page needs of the word and pronunciation dialogs. */
 export interface WordDialogControl {
   show(word: string, tag: string): void
@@ -57,20 +43,43 @@ export interface PronunceDialogControl {
   show(reading: WordReading): void
 }
 
-const EMPTY_SOURCE: Source = { id: 0, tag: '', answer: '' }
+/** What the page shows before the report has loaded. */
+const EMPTY_SOURCE: Source = {
+  id: 0,
+  no: '',
+  tag: '',
+  sort: '',
+  type: null,
+  title: '',
+  title_en: '',
+  level: 0,
+  is_gmat: 0,
+  is_new: 0,
+  is_back: 0,
+  is_updated: 0,
+  is_forecast: 0,
+  frequency: 0,
+  audio: 0,
+  point: [],
+  words_en: '',
+  words_zh: '',
+  question: '',
+  options: '',
+  answer: '',
+  analysis: '',
+  is_original_text: 0,
+  favorite: null,
+  exams_count: 0,
+  records_count: 0,
+}
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-
-/** 0 for an exam question, 1 for a dialogue of segments: the question's own field or its item type's. */
+/** 0 for an exam question, 1 for a dialogue of segments: its item type's section type. */
 export function questionKind(source: Source): number {
-  const type = source.type
-  if (typeof type === 'object' && type !== null) return Number((type as { type?: unknown }).type ?? 0) || 0
-  return Number(type ?? 0) || 0
+  return source.type?.type ?? 0
 }
 
 /** The words of each line of a text, "^" marks removed, split at single spaces. */
-export function textLines(value: unknown): string[][] {
-  const body = text(value)
+export function textLines(body: string): string[][] {
   if (body === '') return []
   return body.split(/\r?\n/).map((line) => line.replace(/\^/g, '').split(' '))
 }
@@ -109,8 +118,8 @@ export function createRecordPage(ctx: AppContext, page: PageHandle) {
 
   const signedIn = computed(() => store.user !== null)
   const loaded = computed(() => info0.value !== null)
-  const tag = computed(() => text(source.value.tag))
-  const segmented = computed(() => Number(info0.value?.type ?? 0) === 1)
+  const tag = computed(() => source.value.tag)
+  const segmented = computed(() => info0.value?.type === 1)
   const dialogue = computed(() => questionKind(source.value) === 1)
   const reading = computed(() => {
     const result = info.value
@@ -127,23 +136,23 @@ export function createRecordPage(ctx: AppContext, page: PageHandle) {
   function build(record: ReportRecord) {
     info0.value = record
     info.value = record.result
-    source.value = record.source ?? EMPTY_SOURCE
-    const question = source.value
-    const kind = tag.value
-    page.setTitle(`${kind} #${text(question.no)}`)
+    source.value = record.source
+    const question = record.source
+    const kind = question.tag
+    page.setTitle(`${kind} #${question.no}`)
 
-    if (Number(record.type ?? 0) === 1) {
+    if (record.type === 1) {
       answerMap.value = segmentMap(record.content)
       auditMap.value = segmentMap(record.audit_content)
     } else {
-      content.value = text(record.content).split(',')
+      content.value = record.content.split(',')
     }
-    const answer = text(question.answer)
+    const { answer } = question
     if (CHOICE_TAGS.includes(kind)) answers.value = answer.split(',')
-    if (question.options) options.value = markOptions(text(question.options), text(record.content), answer)
+    if (question.options) options.value = markOptions(question.options, record.content, answer)
 
-    const given = text(record.content)
-    const prompt = text(question.question)
+    const given = record.content
+    const prompt = question.question
     if (MARKED_TEXT_TAGS.includes(kind)) {
       words.value =
         kind === 'HIW' ? hiwWords(prompt, given) : kind === 'FIB-RW' ? fibRwWords(prompt, given, answer) : fibWords(kind, prompt, given, answer)
@@ -219,7 +228,7 @@ export function createRecordPage(ctx: AppContext, page: PageHandle) {
     openLogin: () => platform.navigation.push(LOGIN_PAGE),
 
     onLoad(query_: Query) {
-      id.value = text(query_.id)
+      id.value = query_.id ?? ''
       page.setTitle('')
       // The report belongs to an account: a visitor is asked to sign in instead.
       if (!store.user) return
