@@ -2,7 +2,7 @@
 // with n stars ("star" + n): loaded page by page with the filters and the sort chosen, each answer also
 // handing the ids of every matching question to the store so that the detail page steps through them.
 import { computed, nextTick, reactive, ref } from 'vue'
-import type { QuestionType } from '@zenthra/core'
+import type { Paged, QuestionType } from '@zenthra/core'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { serverUrl } from '../../shell/context'
@@ -47,12 +47,9 @@ function pickQuery(from: QueryData): QueryData {
   return { search: from.search, times: from.times, level: from.level, point: from.point, stars: from.stars }
 }
 
-export interface ListAnswer {
-  data: Source[]
-  total: number
+export interface ListAnswer extends Paged<Source> {
   all_count: number
   all_ids: Id[]
-  last_page: number
 }
 
 export interface SortChoice {

@@ -1,4 +1,4 @@
-import type { Source, SourceListFilter } from '@zenthra/core'
+import type { Paged, Source, SourceListFilter } from '@zenthra/core'
 import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import type { Database } from '../../db/schema'
@@ -19,15 +19,12 @@ export interface SourceListQuery {
   filter: SourceListFilter
 }
 
-export interface SourceListPage {
-  data: Source[]
-  /** Questions that match the filters. */
-  total: number
+/** `total` counts the questions that match the filters. */
+export interface SourceListPage extends Paged<Source> {
   /** Questions of the list without its filters. */
   all_count: number
   /** Every matching id in list order, so that the practice page can step through the whole list. */
   all_ids: number[]
-  last_page: number
 }
 
 type Query = SelectQueryBuilder<Database, 'sources', object>
