@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test as base, type Page } from '@playwright/test'
-import { createDatabase } from '../../server/src/plugins/database'
+import { createDatabase } from '../../server/src/db/database'
 import { createSession } from '../../server/src/modules/auth/sessions'
 import { createUser } from '../../server/src/modules/users/repository'
 

@@ -5,8 +5,8 @@
 import { dirname, resolve } from 'node:path'
 import { BankError, importBank, readBankFile } from '../src/bank/import'
 import { loadConfig } from '../src/config'
-import { createDatabase } from '../src/plugins/database'
-import { runMigrations } from '../src/plugins/migrations'
+import { createDatabase } from '../src/db/database'
+import { runMigrations } from '../src/db/migrate'
 
 async function main(): Promise<number> {
   const file = process.argv[2]

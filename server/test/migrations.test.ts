@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { type Kysely, Migrator } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { DatabaseConfig } from '../src/config'
-import { migrations } from '../src/migrations'
-import { createDatabase } from '../src/plugins/database'
+import { migrations } from '../src/db/migrations'
+import { createDatabase } from '../src/db/database'
 import { backends, createTestDatabase, dropTestDatabase } from './helpers'
 
 describe.each(backends)('the accounts migration on %s', (backend) => {

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../plugins/database'
+import type { Db } from '../db/database'
 import { importBank, type ImportResult, readBankDir } from './import'
 
 /** The demo question bank: one file per item type. */

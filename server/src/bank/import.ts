@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { basename, extname, join } from 'node:path'
-import type { Db } from '../plugins/database'
+import type { Db } from '../db/database'
 import { upsertQuestions } from './repository'
 import { chartSvg, markedText, readingMarks, readingMarksSvg, renderPng } from './draw'
 import { AUDIO_EXTENSIONS, type Bank, type BankQuestion, bankSchema, checkItem, questionSchema } from './format'

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database'
+import type { Db } from '../db/database'
 import { type BankQuestion, SECTION_OF_TAG } from './format'
 
 function row(q: BankQuestion) {

@@ -7,7 +7,7 @@ import { countSections, insertSection } from '../modules/catalogue/repository'
 import { insertArticles, insertArticleType, insertDocuments } from '../modules/content/repository'
 import { saveLocales, saveSetting } from '../modules/settings/repository'
 import { insertWordContent } from '../modules/words/repository'
-import { inTransaction } from '../plugins/database'
+import { inTransaction } from '../db/database'
 import type { SeedContent } from './content/types'
 
 /**

@@ -1,4 +1,4 @@
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { type AudioFile, importedOriginal, NO_PATTERN, type SpeechCache } from './files'
 import { isVoiceCode, spokenText } from './speech'
 

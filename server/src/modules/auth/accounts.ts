@@ -1,5 +1,5 @@
 import { BadRequest, Conflict } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { createUser, findByPhone, findIdByPhone, updateUser } from '../users/repository'
 import { assertLoginAllowed, clearLoginFailures, type LoginLimit, recordLoginFailure } from './login-failures'
 import { hashPassword, verifyPassword } from './passwords'

@@ -1,6 +1,6 @@
 import type { Config } from '../../config'
 import { TooManyRequests } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 // Failed sign-ins are kept in the database, so that the limits hold across restarts and processes.
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** Longer values are no token this service issued; they are not even hashed. */

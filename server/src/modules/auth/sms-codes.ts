@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Config } from '../../config'
 import { BadRequest, ServiceUnavailable, TooManyRequests } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import type { SmsMessage, SmsSender } from './sms-transport'
 
 const CODE_LIFETIME_MS = 10 * 60_000

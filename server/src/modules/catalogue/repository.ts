@@ -1,7 +1,7 @@
 import type { QuestionType, Sort } from '@zenthra/core'
 import type { Insertable, Kysely } from 'kysely'
 import type { Database, QuestionTypesTable, SectionsTable } from '../../db/schema'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 /** The sections in display order, each with its question types and their question counts. */
 export async function listSorts(db: Kysely<Database>): Promise<Sort[]> {

@@ -1,5 +1,5 @@
 import type { Paged, QuestionComment } from '@zenthra/core'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { displayTime, person } from '../records/display'
 import { asReply } from '../records/listing'
 

@@ -1,7 +1,7 @@
 import type { Article, ArticleType, ContentRecord, Course, Lang } from '@zenthra/core'
 import type { Insertable, Kysely } from 'kysely'
 import type { ArticlesTable, Database, DocumentsTable } from '../../db/schema'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 /** Kinds of documents kept by fixed id; articles have a table of their own. */
 export type DocumentKind = 'notice' | 'course' | 'faq'

@@ -1,6 +1,6 @@
 import { type AnswerRecord, OBJECTIVE_TAGS, type Reply, scoreAnswer } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { displayTime, person } from './display'
 // The list form of a record is the listing's; it reads this module's types and helpers only when called.
 import { recordRows } from './listing'

@@ -1,4 +1,4 @@
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 /**
  * The user's study figures, from the answers they submitted and the comments they wrote. Days are

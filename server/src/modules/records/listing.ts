@@ -1,5 +1,5 @@
 import { type AnswerRecord, type Paged, type Reply, TEACHER_NAME } from '@zenthra/core'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { RECORD_PAGE_SIZE, toReply } from './answers'
 import { displayTime, person } from './display'
 import { likesOf } from './votes'

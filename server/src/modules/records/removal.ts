@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { NotFound } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 /** Where recordings are served from; only names the service generated are ever removed. */
 const RECORDING = /^\/upload\/records\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/

@@ -1,6 +1,6 @@
 import type { ReportRecord } from '@zenthra/core'
 import { NotFound } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { findSource } from '../sources/records'
 import { displayTime, person } from './display'
 

@@ -1,5 +1,5 @@
 import { NotFound } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 export interface VoteAnswer {
   /** The like's id; null once withdrawn. */

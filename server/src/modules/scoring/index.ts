@@ -4,7 +4,7 @@ import { MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
 import { Piscina } from 'piscina'
 import type { ScoringConfig } from '../../config'
 import { BadRequest, NotFound, ServiceUnavailable } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { EngineMissing, type Scored, type ScoringQuestion, type SpokenResult, type WrittenResult } from './types'
 
 export interface SpeechOptions {

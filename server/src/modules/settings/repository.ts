@@ -1,7 +1,7 @@
 import type { Locales, Setting } from '@zenthra/core'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 const DEFAULT_SETTING: Required<Setting> = {
   banners: [],

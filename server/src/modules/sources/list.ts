@@ -4,8 +4,7 @@ import { LRUCache } from 'lru-cache'
 import type { Database } from '../../db/schema'
 import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
-import type { Db } from '../../plugins/database'
-import { isPostgres } from '../../migrations/columns'
+import { type Db, isPostgres } from '../../db/database'
 import { sourceRecords } from './records'
 
 export const LIST_PAGE_SIZE = 20

@@ -1,5 +1,5 @@
 import type { Favorite } from '@zenthra/core'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 
 /** Sets the user's stars on the question, replacing an earlier mark. */
 export async function saveFavorite(db: Db, userId: number, sourceId: number, stars: number): Promise<Favorite> {

@@ -1,9 +1,8 @@
 import type { Source, SourceType } from '@zenthra/core'
 import { type Selectable, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
-import { isPostgres } from '../../migrations/columns'
 import type { SourcesTable } from '../../db/schema'
-import type { Db } from '../../plugins/database'
+import { type Db, isPostgres } from '../../db/database'
 
 /**
  * Full records of the questions, in the order of `ids`. The user's stars and practice counts are

@@ -1,6 +1,6 @@
 import type { PlanKind } from '@zenthra/core'
 import { BadRequest } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { dayKey, startOfPreviousMonth, utcWindow } from './days'
 
 /** A stored plan entry, as the plan settings read it. */

@@ -1,7 +1,7 @@
 import type { Certificate, User } from '@zenthra/core'
 import type { Kysely, Selectable, Transaction, Updateable } from 'kysely'
 import type { CertificatesTable, Database, UsersTable } from '../../db/schema'
-import { type Db, inTransaction } from '../../plugins/database'
+import { type Db, inTransaction } from '../../db/database'
 import { clearLoginFailures } from '../auth/login-failures'
 import { deletePhoneCodes } from '../auth/sms-codes'
 

@@ -1,5 +1,5 @@
 import type { AudioFile, SpeechCache } from '../audio/files'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import { normaliseWord, WORD_PATTERN } from './dictionary'
 import { isKnownWord } from './repository'
 

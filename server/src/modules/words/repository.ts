@@ -1,5 +1,5 @@
 import { NotFound } from '../../errors'
-import type { Db } from '../../plugins/database'
+import type { Db } from '../../db/database'
 import type { SeedWords } from '../../seed/content/types'
 import { baseForms, lookUp, normaliseWord, WORD_PATTERN } from './dictionary'
 

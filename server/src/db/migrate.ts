@@ -1,6 +1,6 @@
 import { type Kysely, Migrator } from 'kysely'
-import type { Database } from '../db/schema'
-import { migrations } from '../migrations'
+import { migrations } from './migrations'
+import type { Database } from './schema'
 
 /** Brings the schema up to date; fails when any migration fails. */
 export async function runMigrations(db: Kysely<Database>): Promise<void> {

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely'
-import { isPostgres, withId } from './columns'
+import { isPostgres } from '../database'
+import { withId } from './columns'
 
 // Accounts: phone numbers with their country code, Apple sign-in, failed sign-ins, SMS codes and
 // student certification; the practice answers and comments that the study figures count.

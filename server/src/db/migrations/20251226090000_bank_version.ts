@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely'
-import { isPostgres } from './columns'
+import { isPostgres } from '../database'
 
 // A number that changes whenever a question is added, changed or removed, by whatever writes it (the
 // service, the bank import in another process, a script): the question list keeps the ids of a list

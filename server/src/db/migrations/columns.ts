@@ -1,10 +1,7 @@
-import { type CreateTableBuilder, type Kysely, PostgresAdapter } from 'kysely'
+import type { CreateTableBuilder, Kysely } from 'kysely'
+import { isPostgres } from '../database'
 
 // The few places where the two engines need different column definitions.
-
-export function isPostgres(db: Kysely<any>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
 
 /**
  * An auto-numbered integer primary key named `id`. On PostgreSQL it is 64 bits wide like SQLite's,
