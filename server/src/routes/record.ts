@@ -1,14 +1,23 @@
-import { idBody, recordListBody, recordVoteBody } from '@zenthra/core'
+import { idBody, recordListBody, recordVoteBody, textRecordBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
-import { BadRequest } from '../errors'
+import { z } from 'zod'
+import { BadRequest, found } from '../errors'
 import { fieldMessage } from '../messages'
+import { requestCorrection, saveTextAnswer } from '../modules/records/answers'
 import { listRecords } from '../modules/records/listing'
 import { removeRecord } from '../modules/records/removal'
 import { recordReport } from '../modules/records/report'
+import { saveSpokenAnswer } from '../modules/records/spoken'
 import { likeRecord, withdrawLike } from '../modules/records/votes'
+import { findSource } from '../modules/sources/questions'
 import { requireUser } from '../plugins/auth'
+import { describeIssue } from '../validation'
 import { post } from './define'
 
+/** A correction request: the only change of status a user may ask for. */
+const correctionBody = z.object({ id: idBody.shape.id, status: z.literal(1) })
+
+/** The answers to the questions: a user's own, everybody's, their likes, scoring and corrections. */
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
   // Everybody's answers are public; the user's own (flag 1, the default) need a sign-in.
   post(app, '/record/list', { body: recordListBody }, async (request) => {
@@ -18,6 +27,26 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   })
 
   post(app, '/record/info', { auth: true, body: idBody }, async (request) => recordReport(app.db, request.body.id, requireUser(request)))
+
+  // A recording comes as a multipart upload, a typed or chosen answer as JSON; the body schema
+  // lets an upload through (its fields are read from the form) and the JSON form is checked whole.
+  post(app, '/source/record', { auth: true, body: textRecordBody.partial() }, async (request) => {
+    const userId = requireUser(request)
+    if (request.isMultipart()) return saveSpokenAnswer(request, userId)
+    const parsed = textRecordBody.safeParse(request.body)
+    if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))
+    const source = found(await findSource(app.db, parsed.data.source_id, null))
+    return saveTextAnswer(app.db, userId, source, parsed.data.content)
+  })
+
+  // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.
+  post(app, '/source/record/evaluate', { auth: true, body: idBody }, async (request) =>
+    app.scoring.evaluate(app.db, requireUser(request), request.body.id),
+  )
+
+  post(app, '/source/record/save', { auth: true, body: correctionBody }, async (request) =>
+    requestCorrection(app.db, requireUser(request), request.body.id),
+  )
 
   // `id` withdraws the caller's like of that id; otherwise `record_id` likes that answer.
   post(app, '/source/record/vote', { auth: true, body: recordVoteBody }, async (request) => {

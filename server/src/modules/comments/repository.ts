@@ -1,7 +1,7 @@
 import type { Paged, QuestionComment } from '@zenthra/core'
 import type { Db } from '../../db/database'
 import { displayTime, person } from '../records/display'
-import { asReply } from '../records/listing'
+import { asReply } from '../records/rows'
 
 export const COMMENT_PAGE_SIZE = 20
 

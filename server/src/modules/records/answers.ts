@@ -1,11 +1,7 @@
-import { type AnswerRecord, OBJECTIVE_TAGS, type Reply, scoreAnswer } from '@zenthra/core'
+import { type AnswerRecord, OBJECTIVE_TAGS, scoreAnswer } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../db/database'
-import { displayTime, person } from './display'
-// The list form of a record is the listing's; it reads this module's types and helpers only when called.
-import { recordRows } from './listing'
-
-export const RECORD_PAGE_SIZE = 20
+import { recordRows } from './rows'
 
 /**
  * Stores a typed or chosen answer and answers it as the list shows it. Objective answers are scored
@@ -52,25 +48,4 @@ export async function requestCorrection(db: Db, userId: number, recordId: number
   const row = await db.selectFrom('records').select(['user_id']).where('id', '=', recordId).executeTakeFirst()
   if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')
   throw new BadRequest('已申请批改')
-}
-
-export function toReply(row: {
-  id: number
-  user_id: number | null
-  target_id: number | null
-  content: string
-  created_at: string
-  nick_name: string | null
-  avatar: string | null
-  target_name: string | null
-}): Reply {
-  return {
-    id: Number(row.id),
-    user_id: row.user_id === null ? null : Number(row.user_id),
-    target_id: row.target_id === null ? null : Number(row.target_id),
-    commentUser: person(row.nick_name, row.avatar),
-    targetUser: { nickName: row.target_name || '-' },
-    createDate: displayTime(row.created_at),
-    content: row.content,
-  }
 }

@@ -1,7 +1,7 @@
 import type { ReportRecord } from '@zenthra/core'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
-import { findSource } from '../sources/records'
+import { findSource } from '../sources/questions'
 import { displayTime, person } from './display'
 
 /**

@@ -7,8 +7,8 @@ import { z } from 'zod'
 import { BadRequest, HttpError, InternalError, NotFound, PayloadTooLarge, UnsupportedMediaType } from '../../errors'
 import { fieldMessage } from '../../messages'
 import { audioKind } from '../audio/kinds'
-import { sourceExists } from '../sources/records'
-import { recordRows } from './listing'
+import { sourceExists } from '../sources/questions'
+import { recordRows } from './rows'
 
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
 /** Longer than any RA passage that sentence mode can choose from. */

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema'
 import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
 import { type Db, isPostgres } from '../../db/database'
-import { sourceRecords } from './records'
+import { sourceRecords } from './questions'
 
 export const LIST_PAGE_SIZE = 20
 

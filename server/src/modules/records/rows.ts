@@ -1,0 +1,94 @@
+import { type AnswerRecord, type Reply, TEACHER_NAME } from '@zenthra/core'
+import type { Db } from '../../db/database'
+import { displayTime, person } from './display'
+import { likesOf } from './votes'
+
+export const TEACHER_ROLE = 'teacher'
+
+/** The answers of the ids, in their order, as the list shows them (without further records). */
+export async function recordRows(db: Db, ids: number[], viewerId: number | null): Promise<AnswerRecord[]> {
+  if (ids.length === 0) return []
+  const [rows, replies, likes] = await Promise.all([
+    db
+      .selectFrom('records as r')
+      .leftJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.id', 'r.source_id', 'r.user_id', 'r.type', 'r.content', 'r.score', 'r.result_time', 'r.status', 'r.created_at', 'u.nick_name', 'u.avatar'])
+      .where('r.id', 'in', ids)
+      .execute(),
+    recordReplies(db, ids),
+    likesOf(db, ids, viewerId),
+  ])
+  const byId = new Map(rows.map((row) => [Number(row.id), row]))
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    if (!row) return []
+    const like = likes.get(id) ?? { vote_id: null, votes_count: 0 }
+    return [
+      {
+        id,
+        source_id: Number(row.source_id),
+        user_id: row.user_id === null ? null : Number(row.user_id),
+        type: row.type,
+        user: person(row.nick_name, row.avatar),
+        record_time: displayTime(row.created_at),
+        content: row.content,
+        score: Number(row.score),
+        result_time: row.result_time,
+        status: row.status,
+        vote_id: like.vote_id,
+        votes_count: like.votes_count,
+        items: [],
+        collapse: false,
+        childrenList: replies.get(id) ?? [],
+      } satisfies AnswerRecord,
+    ]
+  })
+}
+
+/** The replies to the answers, by answer, in the order written. */
+async function recordReplies(db: Db, recordIds: number[]): Promise<Map<number, Reply[]>> {
+  const rows = await db
+    .selectFrom('comments as c')
+    .leftJoin('users as a', 'a.id', 'c.user_id')
+    .leftJoin('users as t', 't.id', 'c.target_id')
+    .select(['c.id', 'c.record_id', 'c.user_id', 'c.target_id', 'c.content', 'c.created_at', 'a.nick_name', 'a.avatar', 'a.role', 't.nick_name as target_name'])
+    .where('c.record_id', 'in', recordIds)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute()
+  const replies = new Map<number, Reply[]>()
+  for (const row of rows) {
+    const list = replies.get(Number(row.record_id)) ?? []
+    list.push(asReply(row))
+    replies.set(Number(row.record_id), list)
+  }
+  return replies
+}
+
+/** A reply as the lists show it; a teacher's shows under the teacher's name. */
+export function asReply(row: Parameters<typeof toReply>[0] & { role: string | null }): Reply {
+  const reply = toReply(row)
+  if (row.role === TEACHER_ROLE) reply.commentUser = { ...reply.commentUser, nickName: TEACHER_NAME }
+  return reply
+}
+
+export function toReply(row: {
+  id: number
+  user_id: number | null
+  target_id: number | null
+  content: string
+  created_at: string
+  nick_name: string | null
+  avatar: string | null
+  target_name: string | null
+}): Reply {
+  return {
+    id: Number(row.id),
+    user_id: row.user_id === null ? null : Number(row.user_id),
+    target_id: row.target_id === null ? null : Number(row.target_id),
+    commentUser: person(row.nick_name, row.avatar),
+    targetUser: { nickName: row.target_name || '-' },
+    createDate: displayTime(row.created_at),
+    content: row.content,
+  }
+}
