@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ownBooks } from '../modules/words/repository'
-import { requireUser } from '../plugins/auth'
 import { post } from './define'
 
 export async function bookRoutes(app: FastifyInstance): Promise<void> {
-  post(app, '/book/list', { auth: true }, (request) => ownBooks(app.db, requireUser(request)))
+  post(app, '/book/list', { auth: true }, (request) => ownBooks(app.db, request.userId))
 }

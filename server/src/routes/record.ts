@@ -26,38 +26,32 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return listRecords(app.db, { sourceId: source_id, onlyUserId, viewerId: request.userId, page: page ?? 1 })
   })
 
-  post(app, '/record/info', { auth: true, body: idBody }, async (request) => recordReport(app.db, request.body.id, requireUser(request)))
+  post(app, '/record/info', { auth: true, body: idBody }, async (request) => recordReport(app.db, request.body.id, request.userId))
 
   // A recording comes as a multipart upload, a typed or chosen answer as JSON; the body schema
   // lets an upload through (its fields are read from the form) and the JSON form is checked whole.
   post(app, '/source/record', { auth: true, body: textRecordBody.partial() }, async (request) => {
-    const userId = requireUser(request)
-    if (request.isMultipart()) return saveSpokenAnswer(request, userId)
+    if (request.isMultipart()) return saveSpokenAnswer(request, request.userId)
     const parsed = textRecordBody.safeParse(request.body)
     if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))
     const source = found(await findSource(app.db, parsed.data.source_id, null))
-    return saveTextAnswer(app.db, userId, source, parsed.data.content)
+    return saveTextAnswer(app.db, request.userId, source, parsed.data.content)
   })
 
   // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.
-  post(app, '/source/record/evaluate', { auth: true, body: idBody }, async (request) =>
-    app.scoring.evaluate(app.db, requireUser(request), request.body.id),
-  )
+  post(app, '/source/record/evaluate', { auth: true, body: idBody }, async (request) => app.scoring.evaluate(app.db, request.userId, request.body.id))
 
-  post(app, '/source/record/save', { auth: true, body: correctionBody }, async (request) =>
-    requestCorrection(app.db, requireUser(request), request.body.id),
-  )
+  post(app, '/source/record/save', { auth: true, body: correctionBody }, async (request) => requestCorrection(app.db, request.userId, request.body.id))
 
   // `id` withdraws the caller's like of that id; otherwise `record_id` likes that answer.
   post(app, '/source/record/vote', { auth: true, body: recordVoteBody }, async (request) => {
-    const userId = requireUser(request)
     const { id, record_id } = request.body
-    if (id !== undefined) return withdrawLike(app.db, userId, id)
+    if (id !== undefined) return withdrawLike(app.db, request.userId, id)
     if (record_id === undefined) throw new BadRequest(fieldMessage('missing', 'record_id'))
-    return likeRecord(app.db, userId, record_id)
+    return likeRecord(app.db, request.userId, record_id)
   })
 
   post(app, '/source/record/remove', { auth: true, body: idBody }, async (request) =>
-    removeRecord(app.db, app.config.storageDir, requireUser(request), request.body.id),
+    removeRecord(app.db, app.config.storageDir, request.userId, request.body.id),
   )
 }

@@ -5,7 +5,6 @@ import { listSources } from '../modules/sources/list'
 import { confirmExam, removeFavorite, saveFavorite } from '../modules/sources/marks'
 import { findSource, sourceExists } from '../modules/sources/questions'
 import { homeCounts } from '../modules/sources/repository'
-import { requireUser } from '../plugins/auth'
 import { post } from './define'
 
 export async function sourceRoutes(app: FastifyInstance): Promise<void> {
@@ -24,19 +23,17 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/source/info', { body: idBody }, async (request) => found(await findSource(app.db, request.body.id, request.userId)))
 
-  post(app, '/source/favorite', { auth: true, body: favoriteBody }, async (request) => {
-    const userId = requireUser(request)
-    return saveFavorite(app.db, userId, await existing(request.body.source_id), request.body.stars)
-  })
+  post(app, '/source/favorite', { auth: true, body: favoriteBody }, async (request) =>
+    saveFavorite(app.db, request.userId, await existing(request.body.source_id), request.body.stars),
+  )
 
   post(app, '/source/favorite/remove', { auth: true, body: sourceIdBody }, async (request) => {
-    await removeFavorite(app.db, requireUser(request), request.body.source_id)
+    await removeFavorite(app.db, request.userId, request.body.source_id)
     return null
   })
 
   post(app, '/source/exam', { auth: true, body: examBody }, async (request) => {
-    const userId = requireUser(request)
     const { source_id, date, content } = request.body
-    return confirmExam(app.db, userId, await existing(source_id), { date, content: content ?? '' })
+    return confirmExam(app.db, request.userId, await existing(source_id), { date, content: content ?? '' })
   })
 }

@@ -5,7 +5,6 @@ import { bindPhone } from '../modules/auth/accounts'
 import { studyFigures } from '../modules/records/figures'
 import { AVATAR_MAX_BYTES, pictureKind, removeAvatar, storeAvatar } from '../modules/users/avatars'
 import { deleteAccount, findCertificate, findUser, saveCertificate, updateUser, userAvatar } from '../modules/users/repository'
-import { requireUser } from '../plugins/auth'
 import { readSingleFile } from '../plugins/uploads'
 import { post } from './define'
 
@@ -17,17 +16,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return user
   }
 
-  post(app, '/user/info', { auth: true }, async (request) => currentUser(requireUser(request)))
+  post(app, '/user/info', { auth: true }, async (request) => currentUser(request.userId))
 
   post(app, '/user/save', { auth: true, body: userSaveBody }, async (request) => {
-    const userId = requireUser(request)
+    const { userId } = request
     const { nickName, exam_data, exam_date } = request.body
     await updateUser(app.db, userId, { nickName, examData: exam_data, examDate: exam_date })
     return currentUser(userId)
   })
 
   post(app, '/user/avatar', { auth: true }, async (request) => {
-    const userId = requireUser(request)
+    const { userId } = request
     const bytes = await readSingleFile(request, { field: 'file', maxBytes: AVATAR_MAX_BYTES, tooLarge: '图片不能超过 5 MB', missing: '请选择要上传的图片' })
     const kind = pictureKind(bytes)
     if (!kind) throw new BadRequest('只能上传 PNG、JPEG、WebP 或 GIF 图片')
@@ -44,24 +43,24 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   post(app, '/user/phone', { auth: true, body: userPhoneBody }, async (request) => {
-    const userId = requireUser(request)
+    const { userId } = request
     const { phone_type, phone, password, code } = request.body
     await bindPhone(app.db, userId, { phoneType: phone_type, phone, password, code })
     return currentUser(userId)
   })
 
-  post(app, '/certificate/info', { auth: true }, async (request) => findCertificate(app.db, requireUser(request)))
+  post(app, '/certificate/info', { auth: true }, async (request) => findCertificate(app.db, request.userId))
 
   post(app, '/user/certificate', { auth: true, body: certificateBody }, async (request) => {
-    const userId = requireUser(request)
+    const { userId } = request
     await saveCertificate(app.db, userId, request.body)
     return currentUser(userId)
   })
 
-  post(app, '/user/data', { auth: true }, async (request) => studyFigures(app.db, requireUser(request)))
+  post(app, '/user/data', { auth: true }, async (request) => studyFigures(app.db, request.userId))
 
   post(app, '/user/delete', { auth: true }, async (request) => {
-    const deleted = await deleteAccount(app.db, requireUser(request))
+    const deleted = await deleteAccount(app.db, request.userId)
     if (deleted) await removeAvatar(app.config.storageDir, deleted.avatar)
     return null
   })

@@ -5,7 +5,6 @@ import { SpeechCache } from '../modules/audio/files'
 import { sendAudio } from '../modules/audio/serve'
 import { wordAudio } from '../modules/words/audio'
 import { saveWord, systemBooks, wordInfo } from '../modules/words/repository'
-import { requireUser } from '../plugins/auth'
 import { noQuery, post } from './define'
 
 // A word's pronunciation never changes with its address, so the browser may keep it for a day.
@@ -16,7 +15,7 @@ export async function wordRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/word/mine', { auth: true, body: wordMineBody }, (request) => {
     const { word, book_id, stars, from_tag, from_type } = request.body
-    return saveWord(app.db, requireUser(request), word, book_id, stars, from_tag || from_type || '')
+    return saveWord(app.db, request.userId, word, book_id, stars, from_tag || from_type || '')
   })
 
   post(app, '/word/types', {}, (request) => systemBooks(app.db, request.userId))
