@@ -8,6 +8,7 @@ import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { createDatabase, ping } from './db/database'
 import { runMigrations } from './db/migrate'
+import { diskFileStore, type FileStore } from './files'
 import { registerDatabase } from './plugins/database'
 import { registerAuth } from './plugins/auth'
 import { registerErrorHandling } from './plugins/errors'
@@ -30,6 +31,8 @@ export interface RouteEntry {
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
+    /** Where uploads and imported files are kept. */
+    files: FileStore
     /** Every route of the server, in the order it was declared. */
     routeList: RouteEntry[]
   }
@@ -85,6 +88,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
 
   app.decorate('config', config)
+  app.decorate('files', diskFileStore(config.storageDir))
   app.decorate('routeList', [] as RouteEntry[])
   app.decorate('scoring', createScoring(config, { ...defaultScorers(config.scoring), ...options.scorers }))
   app.addHook('onClose', () => app.scoring.close())

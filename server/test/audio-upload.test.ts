@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { audioKind } from '../src/modules/audio/kinds'
+import { audioKind } from '../src/files'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
 import { insertSources } from './sources'
 

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto'
-import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { readdir, readFile, stat } from 'node:fs/promises'
 import { basename, extname, join } from 'node:path'
+import { diskFileStore, type FileStore } from '../files'
 import type { Db } from '../db/database'
 import { upsertQuestions } from './repository'
 import { chartSvg, markedText, readingMarks, readingMarksSvg, renderPng } from './draw'
@@ -75,26 +75,27 @@ export async function readBankFile(file: string): Promise<Bank> {
 
 interface FileJob {
   kind: 'picture' | 'audio'
-  target: string
-  write(tmp: string): Promise<void>
+  /** Where the file goes in the store. */
+  key: string
+  content(): Promise<Uint8Array>
 }
 
-function pictureJobs(storageDir: string, bank: Bank): FileJob[] {
+function pictureJobs(bank: Bank): FileJob[] {
   const jobs: FileJob[] = []
   for (const q of bank.questions) {
     if (q.tag === 'DI' && q.chart) {
       const png = renderPng(chartSvg(q.chart))
-      jobs.push({ kind: 'picture', target: join(storageDir, 'upload', '图片', 'DI', `${q.no}.png`), write: (tmp) => writeFile(tmp, png) })
+      jobs.push({ kind: 'picture', key: `upload/图片/DI/${q.no}.png`, content: async () => png })
     }
     if (q.tag === 'RA') {
       const png = renderPng(readingMarksSvg(readingMarks(q.words_en, q.ra_marks), `#${q.no} ${q.title_en || q.title}`))
-      jobs.push({ kind: 'picture', target: join(storageDir, 'upload', '图片', 'RA读法标记', `${q.no}.png`), write: (tmp) => writeFile(tmp, png) })
+      jobs.push({ kind: 'picture', key: `upload/图片/RA读法标记/${q.no}.png`, content: async () => png })
     }
   }
   return jobs
 }
 
-async function audioJobs(storageDir: string, bank: Bank, baseDir: string): Promise<FileJob[]> {
+async function audioJobs(bank: Bank, baseDir: string): Promise<FileJob[]> {
   const jobs: FileJob[] = []
   const missing: string[] = []
   for (const [index, q] of bank.questions.entries()) {
@@ -105,34 +106,21 @@ async function audioJobs(storageDir: string, bank: Bank, baseDir: string): Promi
       continue
     }
     const ext = extname(q.audio_file).slice(1).toLowerCase()
-    jobs.push({ kind: 'audio', target: join(storageDir, 'audio', 'source', `${q.no}.${ext}`), write: (tmp) => copyFile(from, tmp) })
+    jobs.push({ kind: 'audio', key: `audio/source/${q.no}.${ext}`, content: () => readFile(from) })
   }
   if (missing.length > 0) throw new BankError(missing)
   return jobs
 }
 
-/** Writes through a temporary name, so that a reader never sees half a file. */
-async function place(job: FileJob): Promise<void> {
-  await mkdir(join(job.target, '..'), { recursive: true })
-  const tmp = `${job.target}.${randomBytes(4).toString('hex')}.tmp`
-  try {
-    await job.write(tmp)
-    await rename(tmp, job.target)
-  } catch (err) {
-    await rm(tmp, { force: true })
-    throw err
-  }
-}
-
 /** An imported recording replaces one in another format, which would otherwise still be served. */
-async function removeOtherRecordings(target: string): Promise<void> {
-  const dir = join(target, '..')
-  const name = basename(target)
+async function removeOtherRecordings(files: FileStore, key: string): Promise<void> {
+  const folder = key.slice(0, key.lastIndexOf('/'))
+  const name = key.slice(folder.length + 1)
   const stem = name.slice(0, name.length - extname(name).length)
-  const present = await readdir(dir).catch(() => [] as string[])
+  const present = await files.list(folder)
   for (const ext of AUDIO_EXTENSIONS) {
     const other = `${stem}.${ext}`
-    if (other !== name && present.includes(other)) await rm(join(dir, other), { force: true })
+    if (other !== name && present.includes(other)) await files.remove(`${folder}/${other}`)
   }
 }
 
@@ -148,18 +136,19 @@ export async function importBank(
   bank: Bank,
   baseDir: string,
 ): Promise<ImportResult> {
-  const files = [...pictureJobs(storageDir, bank), ...(await audioJobs(storageDir, bank, baseDir))]
-  const audio = files.filter((f) => f.kind === 'audio').length
+  const jobs = [...pictureJobs(bank), ...(await audioJobs(bank, baseDir))]
+  const audio = jobs.filter((f) => f.kind === 'audio').length
+  const files = diskFileStore(storageDir)
   const work = async (trx: Db) => {
     const counts = await upsertQuestions(trx, bank.questions)
-    for (const job of files) {
-      await place(job)
-      if (job.kind === 'audio') await removeOtherRecordings(job.target)
+    for (const job of jobs) {
+      await files.put(job.key, await job.content())
+      if (job.kind === 'audio') await removeOtherRecordings(files, job.key)
     }
     return counts
   }
   const counts = db.isTransaction ? await work(db) : await db.transaction().execute(work)
-  return { ...counts, pictures: files.length - audio, audio }
+  return { ...counts, pictures: jobs.length - audio, audio }
 }
 
 /** Reads every bank file of a folder (`*.json`, in name order) as one bank. */

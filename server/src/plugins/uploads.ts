@@ -17,27 +17,46 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
   })
 }
 
-export interface SingleFile {
-  /** Name of the file part. */
-  field: string
+export interface FormSpec {
+  /** Name of the one file part. */
+  file: string
   /** Largest accepted file; never more than the configured limit of every upload. */
   maxBytes: number
   tooLarge: Message
-  missing: Message
+  /** Answered for a file part of another name or a second file. */
+  wrongFile: Message
 }
 
-/** The bytes of an upload's first file part, which must carry the given name. */
-export async function readSingleFile(request: FastifyRequest, expected: SingleFile): Promise<Buffer> {
+export interface Form {
+  /** The bytes of the file part; null when the form has none. */
+  file: Buffer | null
+  fields: Record<string, string>
+}
+
+/** Reads a whole multipart form: its one file and its text fields, in any order. */
+export async function readForm(request: FastifyRequest, spec: FormSpec): Promise<Form> {
   if (!request.isMultipart()) throw new UnsupportedMediaType()
-  const maxBytes = Math.min(expected.maxBytes, request.server.config.upload.maxFileBytes)
+  const form: Form = { file: null, fields: {} }
+  const maxBytes = Math.min(spec.maxBytes, request.server.config.upload.maxFileBytes)
   try {
-    const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
-    if (!part || part.fieldname !== expected.field) throw new BadRequest(expected.missing)
-    return await part.toBuffer()
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== spec.file) {
+          part.file.resume()
+          throw new BadRequest(spec.wrongFile)
+        }
+        form.file = await part.toBuffer()
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value
+      }
+    }
   } catch (error) {
     if (error instanceof HttpError) throw error
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new PayloadTooLarge(expected.tooLarge)
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new PayloadTooLarge(spec.tooLarge)
+    if (code === 'FST_FILES_LIMIT') throw new BadRequest(spec.wrongFile)
     // Everything else here comes from reading the client's body: a malformed form or a broken upload.
     throw new BadRequest('上传的表单无效', { cause: error })
   }
+  return form
 }

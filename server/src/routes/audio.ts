@@ -10,7 +10,7 @@ import { noQuery } from './define'
 const CACHE_CONTROL = 'public, max-age=3600'
 
 export async function audioRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new SpeechCache(app.config.storageDir)
+  const cache = new SpeechCache(app.config.storageDir, app.files)
   // The number and voice are checked in the handler, so that a bad one is a plain 404 like an unknown one.
   app.get<{ Params: { no: string; voice: string } }>('/audio/:no/:voice', { schema: { querystring: noQuery } }, async (request, reply) => {
     const { no, voice } = request.params

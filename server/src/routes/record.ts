@@ -7,10 +7,11 @@ import { requestCorrection, saveTextAnswer } from '../modules/records/answers'
 import { listRecords } from '../modules/records/listing'
 import { removeRecord } from '../modules/records/removal'
 import { recordReport } from '../modules/records/report'
-import { saveSpokenAnswer } from '../modules/records/spoken'
+import { MAX_RECORDING_BYTES, saveSpokenAnswer } from '../modules/records/spoken'
 import { likeRecord, withdrawLike } from '../modules/records/votes'
 import { findSource } from '../modules/sources/questions'
 import { requireUser } from '../plugins/auth'
+import { readForm } from '../plugins/uploads'
 import { describeIssue } from '../validation'
 import { post } from './define'
 
@@ -31,7 +32,10 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   // A recording comes as a multipart upload, a typed or chosen answer as JSON; the body schema
   // lets an upload through (its fields are read from the form) and the JSON form is checked whole.
   post(app, '/source/record', { auth: true, body: textRecordBody.partial() }, async (request) => {
-    if (request.isMultipart()) return saveSpokenAnswer(request, request.userId)
+    if (request.isMultipart()) {
+      const form = await readForm(request, { file: 'file', maxBytes: MAX_RECORDING_BYTES, tooLarge: '录音不能超过 10 MB', wrongFile: '请选择要上传的录音' })
+      return saveSpokenAnswer(app.db, app.files, request.userId, form)
+    }
     const parsed = textRecordBody.safeParse(request.body)
     if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))
     const source = found(await findSource(app.db, parsed.data.source_id, null))
@@ -51,7 +55,5 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return likeRecord(app.db, request.userId, record_id)
   })
 
-  post(app, '/source/record/remove', { auth: true, body: idBody }, async (request) =>
-    removeRecord(app.db, app.config.storageDir, request.userId, request.body.id),
-  )
+  post(app, '/source/record/remove', { auth: true, body: idBody }, async (request) => removeRecord(app.db, app.files, request.userId, request.body.id))
 }

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { BadRequest, Unauthorized } from '../errors'
 import { bindPhone } from '../modules/auth/accounts'
 import { studyFigures } from '../modules/records/figures'
-import { AVATAR_MAX_BYTES, pictureKind, removeAvatar, storeAvatar } from '../modules/users/avatars'
+import { pictureKind } from '../files'
+import { AVATAR_MAX_BYTES, removeAvatar, storeAvatar } from '../modules/users/avatars'
 import { deleteAccount, findCertificate, findUser, saveCertificate, updateUser, userAvatar } from '../modules/users/repository'
-import { readSingleFile } from '../plugins/uploads'
+import { readForm } from '../plugins/uploads'
 import { post } from './define'
 
 /** The signed-in user's own account: every call reads and changes only the caller's record. */
@@ -27,18 +28,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/user/avatar', { auth: true }, async (request) => {
     const { userId } = request
-    const bytes = await readSingleFile(request, { field: 'file', maxBytes: AVATAR_MAX_BYTES, tooLarge: '图片不能超过 5 MB', missing: '请选择要上传的图片' })
-    const kind = pictureKind(bytes)
+    const { file } = await readForm(request, { file: 'file', maxBytes: AVATAR_MAX_BYTES, tooLarge: '图片不能超过 5 MB', wrongFile: '请选择要上传的图片' })
+    if (!file) throw new BadRequest('请选择要上传的图片')
+    const kind = pictureKind(file)
     if (!kind) throw new BadRequest('只能上传 PNG、JPEG、WebP 或 GIF 图片')
     const previous = await userAvatar(app.db, userId)
-    const avatar = await storeAvatar(app.config.storageDir, bytes, kind)
+    const avatar = await storeAvatar(app.files, file, kind)
     try {
       await updateUser(app.db, userId, { avatar })
     } catch (error) {
-      await removeAvatar(app.config.storageDir, avatar)
+      await removeAvatar(app.files, avatar)
       throw error
     }
-    if (previous) await removeAvatar(app.config.storageDir, previous)
+    if (previous) await removeAvatar(app.files, previous)
     return currentUser(userId)
   })
 
@@ -61,7 +63,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/user/delete', { auth: true }, async (request) => {
     const deleted = await deleteAccount(app.db, request.userId)
-    if (deleted) await removeAvatar(app.config.storageDir, deleted.avatar)
+    if (deleted) await removeAvatar(app.files, deleted.avatar)
     return null
   })
 }

@@ -20,7 +20,7 @@ export async function wordRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/word/types', {}, (request) => systemBooks(app.db, request.userId))
 
-  const cache = new SpeechCache(app.config.storageDir)
+  const cache = new SpeechCache(app.config.storageDir, app.files)
   // The word and kind are checked in the handler, so that a bad one is a plain 404 like an unknown word.
   app.get<{ Params: { word: string; kind: string } }>('/word/audio/:word/:kind', { schema: { querystring: noQuery } }, async (request, reply) => {
     const file = await wordAudio(app.db, cache, request.params.word, request.params.kind)

@@ -1,6 +1,8 @@
-import { createHash, randomUUID } from 'node:crypto'
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FileStore } from '../../files'
 import { runTool } from './run'
 import { SPEECH_RATE, VOICES, type VoiceCode } from './speech'
 
@@ -46,22 +48,27 @@ const SETTINGS = JSON.stringify({ rate: SPEECH_RATE, encode: ENCODE })
 /**
  * Synthesised speech, cached under STORAGE_DIR/audio/. Beside each file a `.key` file holds the hash
  * of the text and settings it was made from, so that a text that changed (a new import) is spoken
- * again. Files appear by rename only, so a reader never sees half a file; concurrent first requests
- * in this process share one synthesis, and two processes at worst make the same file twice.
+ * again. Files are written through the file store, so a reader never sees half a file; concurrent
+ * first requests in this process share one synthesis, and two processes at worst make the same file
+ * twice.
  */
 export class SpeechCache {
   private readonly pending = new Map<string, Promise<AudioFile>>()
 
-  constructor(private readonly storageDir: string) {}
+  /** Files are read from `storageDir`, where `files` writes them. */
+  constructor(
+    private readonly storageDir: string,
+    private readonly files: FileStore,
+  ) {}
 
   /** Question audio, as STORAGE_DIR/audio/tts/<no>/<voice>.mp3. */
   file(no: string, voice: VoiceCode, text: string): Promise<AudioFile> {
-    return this.speech(join('tts', no), voice, VOICES[voice], text)
+    return this.speech(`tts/${no}`, voice, VOICES[voice], text)
   }
 
   /**
    * `text` spoken by the espeak-ng voice `espeakVoice`, as STORAGE_DIR/audio/<folder>/<name>.mp3.
-   * The folder and name must already be safe as parts of a path.
+   * The folder (parts joined by `/`) and name must already be safe as parts of a path.
    */
   async speech(folder: string, name: string, espeakVoice: string, text: string): Promise<AudioFile> {
     const dir = join(this.storageDir, 'audio', folder)
@@ -72,7 +79,7 @@ export class SpeechCache {
     const id = `${folder}/${name}/${key}`
     let making = this.pending.get(id)
     if (!making) {
-      making = synthesise(dir, name, espeakVoice, text, key).then(() => file)
+      making = synthesise(this.files, `audio/${folder}/${name}`, espeakVoice, text, key).then(() => file)
       this.pending.set(id, making)
       void making.finally(() => this.pending.delete(id)).catch(() => {})
     }
@@ -88,18 +95,17 @@ async function readKey(path: string): Promise<string | null> {
   }
 }
 
-async function synthesise(dir: string, name: string, espeakVoice: string, text: string, key: string): Promise<void> {
-  await mkdir(dir, { recursive: true })
-  const temp = join(dir, `.${randomUUID()}`)
+/** Speaks the text into `<stem>.mp3` of the store, with its `<stem>.key` beside it. */
+async function synthesise(files: FileStore, stem: string, espeakVoice: string, text: string, key: string): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'speech-'))
   try {
     // The text goes in on standard input: as an argument, a text starting with "-" would be an option.
-    await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', `${temp}.wav`, '--stdin'], text)
-    await runTool('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', `${temp}.wav`, ...ENCODE, `${temp}.mp3`])
+    await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', join(work, 'speech.wav'), '--stdin'], text)
+    await runTool('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', join(work, 'speech.wav'), ...ENCODE, join(work, 'speech.mp3')])
     // The audio first, then its key: a key never vouches for an older file.
-    await rename(`${temp}.mp3`, join(dir, `${name}.mp3`))
-    await writeFile(`${temp}.key`, key)
-    await rename(`${temp}.key`, join(dir, `${name}.key`))
+    await files.put(`${stem}.mp3`, await readFile(join(work, 'speech.mp3')))
+    await files.put(`${stem}.key`, key)
   } finally {
-    await Promise.all(['wav', 'mp3', 'key'].map((ext) => rm(`${temp}.${ext}`, { force: true })))
+    await rm(work, { recursive: true, force: true })
   }
 }

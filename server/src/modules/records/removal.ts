@@ -1,22 +1,21 @@
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import { NotFound } from '../../errors'
+import type { FileStore } from '../../files'
 import type { Db } from '../../db/database'
 
 /** Where recordings are served from; only names the service generated are ever removed. */
 const RECORDING = /^\/upload\/records\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/
 
 /**
- * Deletes one of the user's own answers with its likes and replies, and then its recordings under
- * the storage folder (a dialogue answer lists one per segment). Anybody else's answer is not found.
+ * Deletes one of the user's own answers with its likes and replies, and then its recordings from
+ * the file store (a dialogue answer lists one per segment). Anybody else's answer is not found.
  */
-export async function removeRecord(db: Db, storageDir: string, userId: number, recordId: number): Promise<{ id: number }> {
+export async function removeRecord(db: Db, files: FileStore, userId: number, recordId: number): Promise<{ id: number }> {
   const row = await db.selectFrom('records').select(['type', 'content']).where('id', '=', recordId).where('user_id', '=', userId).executeTakeFirst()
   if (!row) throw new NotFound('记录不存在')
   const removed = await db.deleteFrom('records').where('id', '=', recordId).where('user_id', '=', userId).executeTakeFirst()
   if (Number(removed.numDeletedRows) === 0) throw new NotFound('记录不存在')
   for (const name of recordingNames(row.type, row.content)) {
-    await rm(join(storageDir, 'upload', 'records', name), { force: true })
+    await files.remove(`upload/records/${name}`)
   }
   return { id: recordId }
 }

@@ -1,12 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { AnswerRecord } from '@zenthra/core'
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { BadRequest, HttpError, InternalError, NotFound, PayloadTooLarge, UnsupportedMediaType } from '../../errors'
+import { BadRequest, InternalError, NotFound, UnsupportedMediaType } from '../../errors'
+import { audioKind, type FileStore } from '../../files'
 import { fieldMessage } from '../../messages'
-import { audioKind } from '../audio/kinds'
+import type { Db } from '../../db/database'
 import { sourceExists } from '../sources/questions'
 import { recordRows } from './rows'
 
@@ -19,7 +16,8 @@ const fieldsSchema = z.object({
   ra_content: z.string().max(MAX_RA_CONTENT).default(''),
 })
 
-interface SpokenForm {
+/** A spoken answer's upload as read from its form. */
+export interface SpokenForm {
   file: Buffer | null
   fields: Record<string, string>
 }
@@ -29,9 +27,7 @@ interface SpokenForm {
  * RA sentence mode, `ra_content`, and answers it as the answer list shows it. The file is kept under
  * STORAGE_DIR/upload/records with a generated name and the extension of its actual format.
  */
-export async function saveSpokenAnswer(request: FastifyRequest, userId: number): Promise<AnswerRecord> {
-  const app = request.server
-  const form = await readForm(request)
+export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number, form: SpokenForm): Promise<AnswerRecord> {
   const fields = fieldsSchema.safeParse(form.fields)
   if (!fields.success) {
     const issue = fields.error.issues[0]
@@ -42,29 +38,18 @@ export async function saveSpokenAnswer(request: FastifyRequest, userId: number):
   const kind = audioKind(form.file)
   if (!kind) throw new UnsupportedMediaType('只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音')
   const sourceId = Number(fields.data.source_id)
-  if (!(await sourceExists(app.db, sourceId))) throw new NotFound()
+  if (!(await sourceExists(db, sourceId))) throw new NotFound()
 
-  const dir = join(app.config.storageDir, 'upload', 'records')
-  const name = `${randomBytes(16).toString('hex')}.${kind}`
-  await mkdir(dir, { recursive: true })
-  // Written aside and renamed, so that the served address never shows half a file.
-  const temp = join(dir, `.${name}.tmp`)
-  try {
-    await writeFile(temp, form.file)
-    await rename(temp, join(dir, name))
-  } finally {
-    await rm(temp, { force: true })
-  }
-
+  const key = await files.add('upload/records', form.file, kind)
   let id: number
   try {
-    const row = await app.db
+    const row = await db
       .insertInto('records')
       .values({
         source_id: sourceId,
         user_id: userId,
         type: 0,
-        content: `/upload/records/${name}`,
+        content: `/${key}`,
         ra_content: fields.data.ra_content,
         score: 0,
         result: null,
@@ -77,36 +62,10 @@ export async function saveSpokenAnswer(request: FastifyRequest, userId: number):
       .executeTakeFirstOrThrow()
     id = Number(row.id)
   } catch (error) {
-    await rm(join(dir, name), { force: true })
+    await files.remove(key)
     throw error
   }
-  const [record] = await recordRows(app.db, [id], userId)
+  const [record] = await recordRows(db, [id], userId)
   if (!record) throw new InternalError()
   return record
-}
-
-/** Reads the whole form; the file part may come before or after the fields. */
-async function readForm(request: FastifyRequest): Promise<SpokenForm> {
-  const form: SpokenForm = { file: null, fields: {} }
-  const maxBytes = Math.min(MAX_RECORDING_BYTES, request.server.config.upload.maxFileBytes)
-  try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') {
-          part.file.resume()
-          throw new BadRequest('请选择要上传的录音')
-        }
-        form.file = await part.toBuffer()
-      } else if (typeof part.value === 'string') {
-        form.fields[part.fieldname] = part.value
-      }
-    }
-  } catch (error) {
-    if (error instanceof HttpError) throw error
-    const code = (error as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new PayloadTooLarge('录音不能超过 10 MB')
-    if (code === 'FST_FILES_LIMIT') throw new BadRequest('请选择要上传的录音')
-    throw new BadRequest('上传的表单无效', { cause: error })
-  }
-  return form
 }
