@@ -14,6 +14,7 @@ import { createCertificatePage } from '../src/pages/my/certificate'
 import { createUserInfoPage } from '../src/pages/user/info'
 import { createUserCertificatePage } from '../src/pages/user/certificate'
 import { launchFake, settle, type LaunchedFake } from './support/app'
+import { certificateOf } from './support/records'
 import { freshPhone, signUp, smsCode, startService, type RunningService } from './support/service'
 
 let service: RunningService
@@ -451,7 +452,7 @@ describe('account page', () => {
     vm.onLoad()
     expect(infoPage.titles).toEqual(['个人资料'])
     expect([vm.wechatBound.value, vm.certified.value]).toEqual([false, false])
-    app.store.setUser({ ...app.store.user!, openid: 'wx-1', certificate: { id: 1, status: 0 } })
+    app.store.setUser({ ...app.store.user!, openid: 'wx-1', certificate: certificateOf(0) })
     expect([vm.wechatBound.value, vm.certified.value]).toEqual([true, true])
 
     vm.openAvatar()

@@ -14,6 +14,7 @@ import { createPinia } from 'pinia'
 import { nextTick } from 'vue'
 import { createFakeStorage, type FakePlatformOptions } from '../src/platform/fake'
 import { launchFake, requestedPaths, settle, type LaunchedFake } from './support/app'
+import { certificateOf } from './support/records'
 import { freshPhone, signUp, smsCode, startService, type RunningService } from './support/service'
 
 let service: RunningService
@@ -429,9 +430,9 @@ describe('profile tab', () => {
     const { vm } = profile(app)
     const cases: Array<[User['certificate'], unknown]> = [
       [null, { text: '去认证', tone: 'plain' }],
-      [{ id: 1, status: 0 }, { text: '审核中', tone: 'muted' }],
-      [{ id: 1, status: 1 }, { text: '已认证', tone: 'brand' }],
-      [{ id: 1, status: 2 }, null],
+      [certificateOf(0), { text: '审核中', tone: 'muted' }],
+      [certificateOf(1), { text: '已认证', tone: 'brand' }],
+      [certificateOf(2), null],
     ]
     for (const [certificate, state] of cases) {
       app.store.setUser({ ...user, certificate })

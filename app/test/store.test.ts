@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { Locale } from 'vant'
-import type { QuestionType, User } from '@zenthra/core'
+import type { QuestionType, User, WordBook, WordRecord } from '@zenthra/core'
 import { equals } from '../src/store'
 import { pickField, translate } from '../src/i18n'
 import { makeStore, TEST_HOST } from './support/app'
@@ -144,11 +144,20 @@ describe('store getters and mutations', () => {
 
   it('finds books and updates their counts', () => {
     const { store } = makeStore()
-    store.setBooks([
-      { id: 10, tag: 'core', type: 0, title: 'Core', record_count: 0 },
-      { id: 11, tag: 'mine', type: -1, title: 'Mine', record_count: 2 },
-    ])
-    store.setMineBooks([{ id: 5, tag: 'mine', type: -1, title: 'Own', record_count: 4 }])
+    const book = (id: number, tag: string, type: number, record_count: number): WordBook => ({
+      id,
+      tag,
+      type,
+      title: tag,
+      title_en: tag,
+      logo: '',
+      description: '',
+      description_en: '',
+      record_count,
+      words_count: 10,
+    })
+    store.setBooks([book(10, 'core', 0, 0), book(11, 'mine', -1, 2)])
+    store.setMineBooks([{ id: 5, title: 'Own', record_count: 4, words_count: 10 }])
     expect(store.getBook('mine', 0)?.id).toBe(10)
     expect(store.getBook('mine', '5')?.id).toBe(5)
     expect(store.getBook('core', 99)?.id).toBe(10)
@@ -202,18 +211,21 @@ describe('store getters and mutations', () => {
 
   it('keeps play lists, words and media', () => {
     const { store } = makeStore()
-    store.setPlayList([{ id: 1, n: 'a' }, { id: 2 }])
-    store.setPlayList([{ id: '1', n: 'b' }])
+    // The later entry of an id replaces the earlier one, also when it spells the id as text.
+    store.setPlayList([{ id: 1 }, { id: 2 }])
+    store.setPlayList([{ id: '1' }])
     expect(store.playList).toHaveLength(3)
-    expect(store.allPlayList).toEqual([{ id: '1', n: 'b' }, { id: 2 }])
-    expect(store.getPlay(1)).toEqual({ id: '1', n: 'b' })
+    expect(store.allPlayList).toEqual([{ id: '1' }, { id: 2 }])
+    expect(store.getPlay(1)).toEqual({ id: '1' })
     store.clearPlayList()
     expect([store.playList.length, store.allPlayList.length]).toEqual([0, 2])
 
-    store.addWord({ id: 1, word: 'tone', saved: 0 })
-    store.addWord({ id: 1, word: 'tone', saved: 0 })
-    store.updateWord({ id: 1, word: 'tone', saved: 1 })
-    expect(store.words.map((w) => w.saved)).toEqual([0, 1])
+    const tone: WordRecord = { id: 1, word: 'tone', phonetic: ['', ''], explanation: '', explanation_en: '', mine: null }
+    const saved = { stars: 3, book_id: 0 }
+    store.addWord(tone)
+    store.addWord(tone)
+    store.updateWord({ ...tone, mine: saved })
+    expect(store.words.map((w) => w.mine)).toEqual([null, saved])
     expect(store.getWord('Tone')).toBeUndefined()
 
     store.saveMedia(['notice', { id: 1, title: 'a', content: '' }])

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Sort, User } from '@zenthra/core'
+import type { Sort, TodayPlan, User } from '@zenthra/core'
 import type { HttpResponse } from '../src/platform/types'
 import type { TransportCall } from '../src/platform/fake/services'
 import { detachedPage } from '../src/shell/page'
-import { createStudyPage, dateTextKey, TOOLS, type TodayPlan } from '../src/pages/study/study'
+import { createStudyPage, dateTextKey, TOOLS } from '../src/pages/study/study'
 import { createPlanPage, progressPercent } from '../src/pages/study/plan/index'
 import { createPlanSetPage, planQuantity } from '../src/pages/study/plan/set'
 import { LEAVE_DELAY } from '../src/pages/my/leave'
@@ -65,7 +65,8 @@ const plan = (tag: string, quantity: number, finish_quantity: number): TodayPlan
   tag,
   quantity,
   finish_quantity,
-  stype: { logo: `/logo/${tag}.png` },
+  type: null,
+  stype: { id: 1, tag, title: tag, title_en: tag, logo: `/logo/${tag}.png` },
 })
 
 afterEach(() => {
@@ -86,7 +87,7 @@ describe('study dashboard', () => {
 
     expect(pageCalls(launched, from).map((c) => c.path)).toEqual(['/api/today/plans', '/api/today/words', '/api/user/calendar'])
     expect([vm.quantity.value, vm.finish_quantity.value]).toEqual([22, 12])
-    expect((launched.store.planList as TodayPlan[]).map((p) => p.tag)).toEqual(['B', 'D', 'A', 'C'])
+    expect(launched.store.planList.map((p) => p.tag)).toEqual(['B', 'D', 'A', 'C'])
     expect([vm.mine_count.value, vm.record_count.value]).toEqual([4, 11])
     expect(vm.markers.value).toEqual([dateTextKey('2026-11-2'), dateTextKey('2026-12-07')])
   })
@@ -96,7 +97,7 @@ describe('study dashboard', () => {
     const vm = createStudyPage(launched, handle('pages/study/study'))
     await vm.query()
     expect([vm.quantity.value, vm.finish_quantity.value]).toEqual([15, 9])
-    expect((launched.store.planList as TodayPlan[]).map((p) => p.tag)).toEqual(['B', 'A'])
+    expect(launched.store.planList.map((p) => p.tag)).toEqual(['B', 'A'])
   })
 
   it('keeps the stored plan list on an empty answer, with the totals back at 0', async () => {
@@ -109,7 +110,7 @@ describe('study dashboard', () => {
       plans = empty
       await vm.query()
       expect([vm.quantity.value, vm.finish_quantity.value]).toEqual([0, 0])
-      expect((launched.store.planList as TodayPlan[]).map((p) => p.tag)).toEqual(['A'])
+      expect(launched.store.planList.map((p) => p.tag)).toEqual(['A'])
     }
   })
 

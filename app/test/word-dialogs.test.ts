@@ -5,27 +5,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import type { User } from '@zenthra/core'
+import type { OwnBook, User, WordRecord } from '@zenthra/core'
 import type { HttpResponse } from '../src/platform/types'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import { launch } from '../src/shell/launch'
 import { APP_CONTEXT } from '../src/shell/context'
-import {
-  createWordDialog,
-  explanationLines,
-  normalizeWord,
-  wordAudioUrl,
-  type WordRecord,
-} from '../src/components/word-dialog/word-dialog'
+import { createWordDialog, explanationLines, normalizeWord, wordAudioUrl } from '../src/components/word-dialog/word-dialog'
 import { createPronunceDialog, phonemeColor, PHONEME_COLORS, verdict } from '../src/components/pronunce-dialog/pronunce-dialog'
 import WordDialog from '../src/components/word-dialog/word-dialog.vue'
 import PronunceDialog from '../src/components/pronunce-dialog/pronunce-dialog.vue'
 import { launchFake, makeStore, settle, TEST_HOST } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
 
-const BOOKS = [
-  { id: 7, title: 'Academic words', tag: 'mine', type: -1, record_count: 2 },
-  { id: 9, title: 'Exam eve', tag: 'mine', type: -1, record_count: 0 },
+const BOOKS: OwnBook[] = [
+  { id: 7, title: 'Academic words', record_count: 2, words_count: 5 },
+  { id: 9, title: 'Exam eve', record_count: 0, words_count: 0 },
 ]
 
 const entry = (word: string, mine: WordRecord['mine'] = null): WordRecord => ({

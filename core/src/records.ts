@@ -1,5 +1,6 @@
 // Records exchanged between the app and the service. Field names are the service's (snake case),
 // except where the app has always used camel case (`nickName`).
+import type { PlanKind } from './requests'
 
 /** A question type of one exam section, also listed inside its section. */
 export interface QuestionType {
@@ -48,11 +49,14 @@ export interface Sort {
   types: QuestionType[]
 }
 
+/** A user's request to be certified as a student. */
 export interface Certificate {
   id: number
   /** 0 under review, 1 certified. */
   status: number
-  [field: string]: unknown
+  name: string
+  phone: string
+  wechat: string
 }
 
 export interface User {
@@ -234,6 +238,81 @@ export interface ReportRecord {
   result: unknown
   result_time: string | null
   status: number
+}
+
+/** The user's saving of a word: its stars and book (0 the general word book). */
+export interface WordSaving {
+  stars: number
+  book_id: number
+}
+
+/** A dictionary entry with the signed-in user's saving of it. */
+export interface WordRecord {
+  id: number
+  word: string
+  /** UK and US IPA. */
+  phonetic: [string, string]
+  /** Chinese, one meaning per line; the English one when no Chinese explanation is known. */
+  explanation: string
+  explanation_en: string
+  /** Null signed out or when the user has not saved it. */
+  mine: WordSaving | null
+}
+
+/** The counts shown with a word book. */
+export interface BookCounts {
+  /** Words the user has learned. */
+  record_count: number
+  words_count: number
+}
+
+/** A published word book; the one of type -1 is the general book of the user's saved words. */
+export interface WordBook extends BookCounts {
+  id: number
+  tag: string
+  type: number
+  title: string
+  title_en: string
+  logo: string
+  description: string
+  description_en: string
+}
+
+/** A word book the user made. */
+export interface OwnBook extends BookCounts {
+  id: number
+  title: string
+}
+
+/** The question type of a plan item. */
+export interface PlanType {
+  id: number
+  tag: string
+  title: string
+  title_en: string
+  logo: string
+}
+
+/** One item of today's study plan. */
+export interface TodayPlan {
+  tag: string
+  quantity: number
+  /** Distinct questions of the type and kind answered today; may exceed `quantity`. */
+  finish_quantity: number
+  type: PlanKind | null
+  stype: PlanType
+}
+
+export interface TodayWords {
+  /** Words the user saved today into any of their word books. */
+  mine_count: number
+  /** Words the user marked learned today. */
+  record_count: number
+}
+
+/** A day on which the user answered a question, "YYYY-MM-DD". */
+export interface StudyDay {
+  date: string
 }
 
 /** Chinese interface text → English text. */

@@ -7,31 +7,25 @@ import {
   daysUntilExam,
   type Article,
   type ArticleType,
+  type BookCounts,
+  type ContentRecord,
   type Course,
   type Locales,
+  type OwnBook,
   type QuestionType,
   type Setting,
   type Sort,
+  type TodayPlan,
   type User,
+  type WordBook,
+  type WordRecord,
 } from '@zenthra/core'
 import type { Storage } from '../platform/types'
 import { HttpError, type HttpClient } from '../http'
 import { TransportError } from '../platform/types'
 import { setDateLang, type Lang } from '../i18n'
 import { KEYS } from './keys'
-import type {
-  Book,
-  FaqItem,
-  Id,
-  Media,
-  MockAttempt,
-  MockType,
-  Mode,
-  PlanItem,
-  PlayItem,
-  Source,
-  Word,
-} from './types'
+import type { FaqItem, Id, Media, MockAttempt, MockType, Mode, PlayItem, Source } from './types'
 
 export * from './types'
 
@@ -92,10 +86,10 @@ function setup({ storage, http, host }: StoreDeps) {
   const enVoice = ref(storage.get<string>(KEYS.en_audio_voice) ?? DEFAULT_VOICE)
   const zhVoice = ref(storage.get<string>(KEYS.zh_audio_voice) ?? DEFAULT_VOICE)
 
-  const words = ref<Word[]>([])
+  const words = ref<WordRecord[]>([])
   const sources = ref<Record<string, Source>>({})
-  const mineBooks = ref<Book[]>([])
-  const books = ref<Book[]>([])
+  const mineBooks = ref<OwnBook[]>([])
+  const books = ref<WordBook[]>([])
   const vocabularyPage = ref(1)
   const articles = ref<Article[]>([])
   const courses = ref<Course[]>([])
@@ -103,7 +97,7 @@ function setup({ storage, http, host }: StoreDeps) {
   const setting = ref<Setting>({ banners: [] })
   const articleTypes = ref<ArticleType[]>([])
   const articleType = ref<Id>(0)
-  const planList = ref<PlanItem[]>([])
+  const planList = ref<TodayPlan[]>([])
   const playList = ref<PlayItem[]>([])
   const allPlayList = ref<PlayItem[]>([])
 
@@ -131,32 +125,32 @@ function setup({ storage, http, host }: StoreDeps) {
 
   const setEnVoice = (voice: string) => void (enVoice.value = voice)
   const setZhVoice = (voice: string) => void (zhVoice.value = voice)
-  const setBooks = (list: Book[]) => void (books.value = list)
-  const setMineBooks = (list: Book[]) => void (mineBooks.value = list)
+  const setBooks = (list: WordBook[]) => void (books.value = list)
+  const setMineBooks = (list: OwnBook[]) => void (mineBooks.value = list)
   const setArticles = (list: Article[]) => void (articles.value = list)
   const setCourses = (list: Course[]) => void (courses.value = list)
   const setSetting = (record: Setting) => void (setting.value = record)
   const setArticleTypes = (list: ArticleType[]) => void (articleTypes.value = list)
   const setArticleType = (id: Id) => void (articleType.value = id)
-  const setPlanList = (list: PlanItem[]) => void (planList.value = list)
+  const setPlanList = (list: TodayPlan[]) => void (planList.value = list)
   const set_vocabulary_page = (page: number) => void (vocabularyPage.value = page)
 
   /** (tag, id, change): a change of 0 resets the mastered count, any other is added to it. */
   function updateBook([tag, id, change]: [string, Id, number]) {
-    const affected =
+    const affected: BookCounts[] =
       tag === 'mine' && Number(id) > 0
         ? mineBooks.value.filter((book) => equals(book.id, id))
         : books.value.filter((book) => equals(book.tag, tag))
     for (const book of affected) {
-      book.record_count = change === 0 ? 0 : Number(book.record_count ?? 0) + change
+      book.record_count = change === 0 ? 0 : book.record_count + change
     }
   }
 
-  function addWord(word: Word) {
+  function addWord(word: WordRecord) {
     words.value.push(word)
   }
 
-  function updateWord(word: Word) {
+  function updateWord(word: WordRecord) {
     for (let index = words.value.length - 1; index >= 0; index--) {
       if (equals(words.value[index].id, word.id)) {
         words.value[index] = word
@@ -179,9 +173,9 @@ function setup({ storage, http, host }: StoreDeps) {
   }
 
   /** (kind, record): caches the record under "kind_id", which also becomes its `id`. */
-  function saveMedia<T extends { id: Id }>([kind, record]: [string, T]) {
+  function saveMedia([kind, record]: [string, ContentRecord]) {
     const key = `${kind}_${record.id}`
-    const media = Object.assign(record, { id: key }) as unknown as Media
+    const media: Media = Object.assign(record, { id: key })
     const index = medias.value.findIndex((entry) => entry.id === key)
     if (index >= 0) medias.value[index] = media
     else medias.value.push(media)
@@ -265,7 +259,7 @@ function setup({ storage, http, host }: StoreDeps) {
 
   const getVoice = (language: string) => (language === 'zh' ? zhVoice.value : enVoice.value)
 
-  function getBook(tag: string, id: Id): Book | undefined {
+  function getBook(tag: string, id: Id): WordBook | OwnBook | undefined {
     if (tag !== 'mine') return books.value.find((book) => book.tag === tag)
     if (equals(id, 0)) return books.value[0]
     return mineBooks.value.find((book) => equals(book.id, id))
@@ -273,7 +267,7 @@ function setup({ storage, http, host }: StoreDeps) {
 
   const getBooks = (type: number | string) => books.value.filter((book) => equals(book.type, type))
 
-  const getMineBook = (): Book | null => books.value.find((book) => equals(book.type, -1)) ?? null
+  const getMineBook = (): WordBook | null => books.value.find((book) => equals(book.type, -1)) ?? null
 
   const getWord = (text: string) => words.value.find((word) => word.word === text)
 

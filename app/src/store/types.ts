@@ -1,4 +1,5 @@
-// Records that the store only holds; the pages that use them read their further fields.
+// The store's own forms of records: the question as the practice page takes it, documents under their
+// cache key, and the lists that no service sends yet.
 import type { ContentRecord, Source as SourceRecord } from '@zenthra/core'
 
 export type Id = number | string
@@ -9,50 +10,27 @@ export type Id = number | string
  */
 export type Source = { [K in keyof SourceRecord]: SourceRecord[K] }
 
-/** A word book: published (`books`) or the user's own (`mineBooks`). */
-export interface Book {
-  id: Id
-  tag: string
-  type: number | string
-  title: string
-  record_count: number
-  [field: string]: unknown
-}
-
-export interface Word {
-  id: Id
-  word: string
-  [field: string]: unknown
-}
-
-export interface PlayItem {
-  id: Id
-  [field: string]: unknown
-}
-
 /** A cached content document; its `id` is the cache key, such as "notice_1". */
 export interface Media extends Omit<ContentRecord, 'id'> {
   id: string
-  [field: string]: unknown
+}
+
+// No service lists the play list, the FAQ or the mock exams yet; the store reads their ids only.
+
+export interface PlayItem {
+  id: Id
 }
 
 export interface FaqItem {
   id: Id
-  [field: string]: unknown
 }
 
 export interface MockType {
   id: Id
-  [field: string]: unknown
 }
 
 export interface MockAttempt {
   id: Id
-  [field: string]: unknown
-}
-
-export interface PlanItem {
-  [field: string]: unknown
 }
 
 export type Mode = 'light' | 'dark'

@@ -1,4 +1,4 @@
-import type { Source, SourceType } from '@zenthra/core'
+import type { Certificate, Source, SourceType } from '@zenthra/core'
 
 /** An item type as a question carries it: empty fields but those the test names. */
 export function sourceTypeOf(fields: Partial<SourceType> = {}): SourceType {
@@ -53,4 +53,9 @@ export function sourceOf(fields: Partial<Source> = {}): Source {
     records_count: 0,
     ...fields,
   }
+}
+
+/** A certification request with the given status and made-up fields. */
+export function certificateOf(status: number): Certificate {
+  return { id: 1, status, name: '张三', phone: '13800000000', wechat: 'zs_wx' }
 }

@@ -1,30 +1,19 @@
 // How well the user pronounced one word of a spoken answer, phoneme by phoneme, beside the word's
 // phonetics, pronunciations and explanation.
 import { ref, shallowRef } from 'vue'
+import type { WordReading, WordRecord } from '@zenthra/core'
 import type { Audio } from '../../platform/types'
 import { reportError } from '../../shell/errors'
 import {
   createPronunciations,
+  emptyWord,
   lookUpWord,
   type PronunciationKind,
   type WordLookupDeps,
-  type WordRecord,
 } from '../word-dialog/word-dialog'
 
-export interface PhonemeReading {
-  phoneme: string
-  /** 0 to 100. */
-  pronunciation: number
-}
-
-/** The machine's reading of one word of a spoken answer. */
-export interface WordReading {
-  word: string
-  /** 0 to 100; 0 when the word was not read. */
-  pronunciation: number
-  phonemes?: PhonemeReading[]
-  [field: string]: unknown
-}
+/** What the dialog shows of the machine's reading of one word. */
+export type ShownReading = Pick<WordReading, 'word' | 'pronunciation' | 'phonemes'>
 
 /** The verdict (an interface text) on a word's pronunciation score. */
 export function verdict(pronunciation: number): string {
@@ -48,17 +37,15 @@ export interface PronunceDialogDeps extends WordLookupDeps {
   host: string
 }
 
-const noWord = (): WordRecord => ({ id: 0, word: '', phonetic: [], explanation: '', mine: null })
-
 export function createPronunceDialog(deps: PronunceDialogDeps) {
   const isShow = ref(false)
-  const item = shallowRef<WordReading>({ word: '', pronunciation: 0, phonemes: [] })
-  const wordInfo = shallowRef<WordRecord>(noWord())
+  const item = shallowRef<ShownReading>({ word: '', pronunciation: 0, phonemes: [] })
+  const wordInfo = shallowRef<WordRecord>(emptyWord())
   const pronunciations = createPronunciations(deps.audio, deps.host)
   // Only the latest tap's look-up may fill the dialog, so the reading and the record always match.
   let latest = 0
 
-  async function show(reading: WordReading) {
+  async function show(reading: ShownReading) {
     const ticket = ++latest
     item.value = reading
     const record = await lookUpWord(deps, reading.word)
@@ -71,7 +58,7 @@ export function createPronunceDialog(deps: PronunceDialogDeps) {
     isShow,
     item,
     wordInfo,
-    show: (reading: WordReading) => show(reading).catch(reportError),
+    show: (reading: ShownReading) => show(reading).catch(reportError),
     play: (kind: PronunciationKind) => pronunciations.play(wordInfo.value.word, kind),
     close() {
       pronunciations.stop()

@@ -2,33 +2,15 @@
 // dictionary explanation, and the user's saving of it into a word book with a star rating. Records
 // are looked up once per app run and then come from the store's word cache.
 import { ref, shallowRef } from 'vue'
+import type { OwnBook, WordRecord, WordSaving } from '@zenthra/core'
 import type { HttpClient } from '../../http'
 import type { Audio, AudioInstance, Toasts } from '../../platform/types'
-import { equals, type Id, type Word } from '../../store'
+import { equals } from '../../store'
 import type { Translate } from '../../i18n'
 import { reportError } from '../../shell/errors'
 
-/** The user's saving of a word: its rating and the book it is in (0 is the default book). */
-export interface WordMine {
-  stars: number
-  book_id: Id
-  [field: string]: unknown
-}
-
-/** A dictionary entry as `/api/word/info` answers it and the cache keeps it. */
-export interface WordRecord extends Word {
-  /** The UK phonetic, then the US phonetic. */
-  phonetic: string[]
-  explanation: string
-  explanation_en?: string
-  mine: WordMine | null
-}
-
-export interface BookChoice {
-  id: Id
-  title: string
-  [field: string]: unknown
-}
+/** A book the selector offers: the default book (0) or one of the user's own. */
+export type BookChoice = Pick<OwnBook, 'id' | 'title'>
 
 export const DEFAULT_BOOK: BookChoice = { id: 0, title: '默认' }
 
@@ -57,20 +39,20 @@ export function wordAudioUrl(host: string, word: string, kind: PronunciationKind
   return `${host.replace(/\/+$/, '')}/api/word/audio/${encodeURIComponent(word)}/${kind}`
 }
 
-export const emptyWord = (): WordRecord => ({ id: 0, word: '', phonetic: ['', ''], explanation: '', mine: null })
+export const emptyWord = (): WordRecord => ({ id: 0, word: '', phonetic: ['', ''], explanation: '', explanation_en: '', mine: null })
 
 export interface WordLookupDeps {
   http: Pick<HttpClient, 'post'>
   store: {
-    getWord(text: string): Word | undefined
-    addWord(word: Word): void
+    getWord(text: string): WordRecord | undefined
+    addWord(word: WordRecord): void
   }
 }
 
 /** The cached record of the word, else the service's, which then joins the cache; null when there is none. */
 export async function lookUpWord(deps: WordLookupDeps, word: string): Promise<WordRecord | null> {
   const cached = deps.store.getWord(word)
-  if (cached) return cached as WordRecord
+  if (cached) return cached
   const record = await deps.http.post<WordRecord | null>('/api/word/info', { word })
   if (!record) return null
   deps.store.addWord(record)
@@ -98,7 +80,7 @@ export function createPronunciations(audio: Audio, host: string) {
 
 export interface WordDialogDeps extends WordLookupDeps {
   store: WordLookupDeps['store'] & {
-    updateWord(word: Word): void
+    updateWord(word: WordRecord): void
     readonly user: unknown
     readonly mineBooks: readonly BookChoice[]
     fetch_mine_books(force?: boolean): Promise<void>
@@ -114,7 +96,7 @@ export function createWordDialog(deps: WordDialogDeps) {
   const isShow = ref(false)
   const info = shallowRef<WordRecord>(emptyWord())
   const books = shallowRef<BookChoice[]>([DEFAULT_BOOK])
-  const book_id = ref<Id>(0)
+  const book_id = ref(0)
   const stars = ref(0)
   const title = ref('')
   const from_type = ref('')
@@ -134,7 +116,7 @@ export function createWordDialog(deps: WordDialogDeps) {
   function showRecord(record: WordRecord) {
     info.value = record
     if (record.mine) {
-      stars.value = Number(record.mine.stars) || 0
+      stars.value = record.mine.stars
       book_id.value = record.mine.book_id
       title.value = books.value.find((book) => equals(book.id, book_id.value))?.title ?? ''
     } else {
@@ -162,8 +144,8 @@ export function createWordDialog(deps: WordDialogDeps) {
 
   async function addMine() {
     const record = info.value
-    if (!record.word || !(stars.value > 0) || !(Number(book_id.value) >= 0)) return
-    const mine = await deps.http.post<WordMine>('/api/word/mine', {
+    if (!record.word || !(stars.value > 0) || !(book_id.value >= 0)) return
+    const mine = await deps.http.post<WordSaving>('/api/word/mine', {
       word: record.word,
       from_type: from_type.value,
       book_id: book_id.value,

@@ -10,20 +10,17 @@ export const NOT_APPLIED = -1
 export const UNDER_REVIEW = 0
 export const CERTIFIED = 1
 
-export interface CertificateForm {
-  status: number
-  name: string
-  phone: string
-  wechat: string
-  [field: string]: unknown
+/** The request as the page holds it: with its id once the service has one. */
+export interface CertificateForm extends Omit<Certificate, 'id'> {
+  id?: number
 }
 
 export function emptyCertificate(): CertificateForm {
   return { status: NOT_APPLIED, name: '', phone: '', wechat: '' }
 }
 
-/** Takes over every field of a stored or fetched record, the service's further fields included. */
-export function fillCertificate(form: CertificateForm, record: Certificate | Partial<CertificateForm>): void {
+/** Takes over every field of a stored or fetched record, its id included. */
+export function fillCertificate(form: CertificateForm, record: Certificate): void {
   Object.assign(form, record)
 }
 

@@ -1,10 +1,10 @@
 // The study tab: the month's calendar with the study days and the exam day marked, today's plan
 // totals and word counts, and the grid of study tools. Every destination needs a signed-in user.
 import { computed, ref } from 'vue'
+import type { StudyDay, TodayPlan, TodayWords } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { LOGIN_PAGE } from '../../http'
-import type { PlanItem } from '../../store/types'
 
 export const BRAND = '#e6a13c'
 export const PLAN_PAGE = '/pages/study/plan/index'
@@ -28,14 +28,6 @@ export const TOOLS: readonly StudyTool[] = [
   { title: '我的收藏', icon: '/static/icons/favourite.png', url: '/pages/study/favourite' },
   { title: '资料下载', icon: '/static/icons/download.png', url: '/pages/download/index' },
 ]
-
-/** A plan item as `/api/today/plans` lists it. */
-export interface TodayPlan extends PlanItem {
-  tag: string
-  quantity: number
-  finish_quantity: number
-  stype?: { logo?: string; [field: string]: unknown } | null
-}
 
 export const isFinished = (item: Pick<TodayPlan, 'quantity' | 'finish_quantity'>) =>
   Number(item.finish_quantity) >= Number(item.quantity)
@@ -108,7 +100,7 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
     store.setPlanList(orderPlans(list))
   }
 
-  function takeWords(words: { mine_count?: number; record_count?: number } | null | undefined) {
+  function takeWords(words: TodayWords | null | undefined) {
     if (!words) return
     mine_count.value = Number(words.mine_count) || 0
     record_count.value = Number(words.record_count) || 0
@@ -119,14 +111,14 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
     quantity.value = 0
     finish_quantity.value = 0
     const plans = http.post<TodayPlan[] | null>('/api/today/plans').then(takePlans)
-    const words = http.post<{ mine_count?: number; record_count?: number } | null>('/api/today/words').then(takeWords)
+    const words = http.post<TodayWords | null>('/api/today/words').then(takeWords)
     // The HTTP client has already reported a failure.
     await Promise.allSettled([plans, words])
   }
 
   async function query1() {
     markers.value = []
-    const days = await http.post<{ date: string }[] | null>('/api/user/calendar').catch(() => null)
+    const days = await http.post<StudyDay[] | null>('/api/user/calendar').catch(() => null)
     if (!days?.length) return
     markers.value = days.map((day) => dateTextKey(day.date)).filter(Boolean)
   }

@@ -1,4 +1,4 @@
-import type { PlanKind } from '@zenthra/core'
+import type { PlanKind, StudyDay, TodayPlan, TodayWords } from '@zenthra/core'
 import { BadRequest } from '../../errors'
 import type { Db } from '../../db/database'
 import { dayKey, startOfPreviousMonth, utcWindow } from './days'
@@ -7,36 +7,6 @@ import { dayKey, startOfPreviousMonth, utcWindow } from './days'
 export interface PlanEntry {
   quantity: number
   type: PlanKind | null
-}
-
-/** The question type of a plan item. */
-export interface PlanType {
-  id: number
-  tag: string
-  title: string
-  title_en: string
-  logo: string
-}
-
-/** One item of today's plan. */
-export interface TodayPlanItem {
-  tag: string
-  quantity: number
-  /** Distinct questions of the type and kind answered today; may exceed `quantity`. */
-  finish_quantity: number
-  type: PlanKind | null
-  stype: PlanType
-}
-
-export interface TodayWords {
-  /** Words the user saved today into any of their word books. */
-  mine_count: number
-  /** Words the user marked learned today. */
-  record_count: number
-}
-
-export interface StudyDay {
-  date: string
 }
 
 /** The PTE item types of the catalogue, in catalogue order. */
@@ -90,7 +60,7 @@ export async function savePlan(
  * Today's plan in the order it was saved: the entries with a quantity, each with the distinct
  * questions of its type and kind that the user answered today in `zone`.
  */
-export async function todayPlans(db: Db, userId: number, zone: string, now: Date = new Date()): Promise<TodayPlanItem[]> {
+export async function todayPlans(db: Db, userId: number, zone: string, now: Date = new Date()): Promise<TodayPlan[]> {
   const plan = await db
     .selectFrom('study_plans as p')
     .innerJoin(pteTypes(db).as('t'), 't.tag', 'p.tag')

@@ -1,47 +1,8 @@
+import type { BookCounts, OwnBook, WordBook, WordRecord, WordSaving } from '@zenthra/core'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
 import type { SeedWords } from '../../seed/content/types'
 import { baseForms, lookUp, normaliseWord, WORD_PATTERN } from './dictionary'
-
-/** The user's saving of a word: its stars and book (0 the general word book). */
-export interface WordSaving {
-  stars: number
-  book_id: number
-}
-
-export interface WordRecord {
-  id: number
-  word: string
-  /** UK and US IPA. */
-  phonetic: [string, string]
-  /** Chinese, one meaning per line; the English one when no Chinese explanation is known. */
-  explanation: string
-  explanation_en: string
-  /** The signed-in user's saving, or null. */
-  mine: WordSaving | null
-}
-
-export interface BookCounts {
-  /** Words the user has learned. */
-  record_count: number
-  words_count: number
-}
-
-export interface SystemBook extends BookCounts {
-  id: number
-  tag: string
-  type: number
-  title: string
-  title_en: string
-  logo: string
-  description: string
-  description_en: string
-}
-
-export interface OwnBook extends BookCounts {
-  id: number
-  title: string
-}
 
 /** The counts shown with a book of `words` words. */
 function counts(words: number): BookCounts {
@@ -176,7 +137,7 @@ export async function ownBooks(db: Db, userId: number): Promise<OwnBook[]> {
 }
 
 /** The published word books of the service; the general word book counts the user's saved words. */
-export async function systemBooks(db: Db, userId: number | null): Promise<SystemBook[]> {
+export async function systemBooks(db: Db, userId: number | null): Promise<WordBook[]> {
   const books = await db
     .selectFrom('word_books as b')
     .leftJoin('word_book_words as w', 'w.book_id', 'b.id')

@@ -2,10 +2,11 @@
 // are done, with a way into that type's question list. Shows the store's plan list, refreshed on
 // every show so that a plan saved on the settings page or practice done meanwhile appear at once.
 import { computed } from 'vue'
+import type { TodayPlan } from '@zenthra/core'
 import type { AppContext } from '../../../shell/context'
 import { serverUrl } from '../../../shell/context'
 import type { PageHandle } from '../../../shell/page'
-import { isFinished, orderPlans, type TodayPlan } from '../study'
+import { isFinished, orderPlans } from '../study'
 
 export const SET_PAGE = '/pages/study/plan/set'
 export const DONE_COLOR = '#5ac725'
@@ -23,7 +24,7 @@ export function createPlanPage(ctx: AppContext, page: PageHandle) {
   const { store, http, platform, $host, $t } = ctx
 
   const dark = computed(() => store.mode === 'dark')
-  const items = computed(() => store.planList as TodayPlan[])
+  const items = computed(() => store.planList)
 
   async function query() {
     const list = await http.post<TodayPlan[] | null>('/api/today/plans').catch(() => null)
@@ -41,7 +42,7 @@ export function createPlanPage(ctx: AppContext, page: PageHandle) {
     toUrl,
     isFinished,
     progressPercent,
-    logoUrl: (item: TodayPlan) => serverUrl($host, item.stype?.logo),
+    logoUrl: (item: TodayPlan) => serverUrl($host, item.stype.logo),
     openSettings: () => toUrl(SET_PAGE),
     openList: (item: TodayPlan) => toUrl(`/pages/pte/list?tag=${encodeURIComponent(item.tag)}`),
 
