@@ -9,7 +9,7 @@ import { createInfoPage } from '../src/pages/my/info'
 import { createEditPage } from '../src/pages/my/edit'
 import { createAvatarPage } from '../src/pages/my/avatar'
 import { createPhonePage } from '../src/pages/my/phone'
-import { createGolasPage } from '../src/pages/my/golas'
+import { createExamGoalsPage } from '../src/pages/my/golas'
 import { createCertificatePage } from '../src/pages/my/certificate'
 import { createUserInfoPage } from '../src/pages/user/info'
 import { createUserCertificatePage } from '../src/pages/user/certificate'
@@ -292,7 +292,7 @@ describe('exam goals', () => {
   it('starts a new user at ten 60s without a date, and saves them at once', async () => {
     const { app } = await withoutPhone('/pages/my/golas')
     const goals = page('pages/my/golas')
-    const vm = createGolasPage(app, goals.handle)
+    const vm = createExamGoalsPage(app, goals.handle)
     vm.onLoad()
     expect([vm.form.exam_data, vm.form.exam_date, goals.titles]).toEqual([Array(10).fill(60), '', ['考试目标']])
     fakeTimers()
@@ -304,7 +304,7 @@ describe('exam goals', () => {
 
   it('refuses any score outside 10 to 90 in either tab before sending anything', async () => {
     const { app } = await withoutPhone('/pages/my/golas')
-    const vm = createGolasPage(app, page('pages/my/golas').handle)
+    const vm = createExamGoalsPage(app, page('pages/my/golas').handle)
     vm.onLoad()
     vm.pageChange(1)
     const refused: Array<[number, number | string]> = [
@@ -335,7 +335,7 @@ describe('exam goals', () => {
 
   it('edits a copy of the goals, and a saved exam date feeds the days until the exam', async () => {
     const { app } = await withoutPhone('/pages/my/golas')
-    const vm = createGolasPage(app, page('pages/my/golas').handle, { now: () => new Date(2030, 4, 10, 12) })
+    const vm = createExamGoalsPage(app, page('pages/my/golas').handle, { now: () => new Date(2030, 4, 10, 12) })
     vm.onLoad()
     expect(vm.pickerValue.value).toEqual(['2030', '05', '10'])
     vm.form.exam_data[5] = '70'
@@ -350,7 +350,7 @@ describe('exam goals', () => {
     expect(app.store.examDays(new Date(2030, 4, 14, 12))).toBe(3)
 
     // Opened again, the page starts from the saved goals.
-    const again = createGolasPage(app, page('pages/my/golas').handle)
+    const again = createExamGoalsPage(app, page('pages/my/golas').handle)
     again.onLoad()
     expect([again.form.exam_date, again.form.exam_data[5]]).toEqual(['2030-05-17', 70])
   })

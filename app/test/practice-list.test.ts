@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The question bank home, the question list and the one mechanism that drops superseded answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createLatest, STALE } from '../src/shell/latest'
-import { createPagedList } from '../src/shell/paged-list'
+import { createLatest, STALE } from '../src/composables/latest'
+import { createPagedList } from '../src/composables/paged-list'
 import { detachedPage } from '../src/shell/page'
 import { createPtePage, mustPractise } from '../src/pages/pte/pte'
 import { createListPage, practiceLabel, type ListAnswer } from '../src/pages/pte/list'

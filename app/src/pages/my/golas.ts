@@ -44,11 +44,11 @@ export function formatDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-export interface GolasPageOptions {
+export interface ExamGoalsPageOptions {
   now?: () => Date
 }
 
-export function createGolasPage(ctx: AppContext, page: PageHandle, options: GolasPageOptions = {}) {
+export function createExamGoalsPage(ctx: AppContext, page: PageHandle, options: ExamGoalsPageOptions = {}) {
   const { store, http, platform, $t } = ctx
   const leave = createLeave(platform.navigation)
   const now = options.now ?? (() => new Date())
@@ -119,4 +119,4 @@ export function createGolasPage(ctx: AppContext, page: PageHandle, options: Gola
   }
 }
 
-export type GolasPage = ReturnType<typeof createGolasPage>
+export type ExamGoalsPage = ReturnType<typeof createExamGoalsPage>

@@ -7,7 +7,7 @@ import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
-import { createPagedList } from '../../shell/paged-list'
+import { createPagedList } from '../../composables/paged-list'
 import type { Id, Source } from '../../store'
 
 export const BRAND = '#e6a13c'
