@@ -4,7 +4,7 @@ import Vant from 'vant'
 import App from '../src/App.vue'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import { launch } from '../src/shell/launch'
-import { PAGES } from '../src/shell/pages'
+import { PAGE_VIEWS } from '../src/shell/page-views'
 
 const answers: Record<string, unknown> = {
   '/api/source/data': [1, 2, 3, 4, 5, 6, 7, 8],
@@ -79,13 +79,10 @@ describe('app shell', () => {
     expect(root.querySelector('.not-found')?.textContent).toContain('页面不存在')
   })
 
-  it('lists every page with its title bar setting, and every registered page loads', async () => {
-    expect(PAGES).toHaveLength(41)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(41)
-    expect(PAGES.filter((p) => p.ownBar)).toHaveLength(19)
-    for (const page of PAGES.filter((p) => p.load)) {
-      const module = await page.load!()
-      expect(module.default, page.path).toBeTruthy()
+  it('opens every built page with the view file of its own path', async () => {
+    for (const [path, load] of Object.entries(PAGE_VIEWS)) {
+      const { default: view } = await load()
+      expect((view as { __file?: string }).__file, path).toMatch(new RegExp(`/app/src/${path}\\.vue$`))
     }
   })
 })

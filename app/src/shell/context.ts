@@ -1,10 +1,9 @@
 // What every page and component of the app works with, provided once by the app shell.
-import { inject, type InjectionKey } from 'vue'
-import type { Platform } from '../platform/types'
+import { inject, type InjectionKey, type ShallowRef } from 'vue'
+import type { PageEntry, Platform } from '../platform/types'
 import type { AppStore } from '../store'
 import type { HttpClient } from '../http'
 import type { Translate, TranslateField } from '../i18n'
-import type { Shell } from './shell'
 
 export interface AppContext {
   platform: Platform
@@ -15,6 +14,26 @@ export interface AppContext {
   $t: Translate
   $t1: TranslateField
   shell: Shell
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface Shell {
+  /** The open pages, the top last. */
+  readonly stack: ShallowRef<readonly PageEntry[]>
+  readonly tabBar: TabItem[]
+  /** Relabels and re-icons the tabs from the current language and display mode. */
+  setTabBar(): void
+  /** The title-bar text of an open page. */
+  titleOf(entry: PageEntry): string
+  setTitle(key: number, title: string): void
+  /** Sets the title of the page on top: what the platform window's setTitle does inside the app. */
+  setTopTitle(title: string): void
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

@@ -1,28 +1,9 @@
 // State of the frame around the pages: the open pages, their title-bar texts and the tab bar.
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { PageEntry, Platform } from '../platform/types'
+import type { Shell, TabItem } from './context'
 import type { Translate } from '../i18n'
 import { DEFAULT_TITLE, findPage, TABS } from './pages'
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface Shell {
-  /** The open pages, the top last. */
-  readonly stack: ShallowRef<readonly PageEntry[]>
-  readonly tabBar: TabItem[]
-  /** Relabels and re-icons the tabs from the current language and display mode. */
-  setTabBar(): void
-  /** The title-bar text of an open page. */
-  titleOf(entry: PageEntry): string
-  setTitle(key: number, title: string): void
-  /** Sets the title of the page on top: what the platform window's setTitle does inside the app. */
-  setTopTitle(title: string): void
-}
 
 interface ShellDeps {
   platform: Platform

@@ -1,0 +1,37 @@
+// The views of the built pages, by path; each loads as its own chunk.
+import type { Component } from 'vue'
+import type { PagePath } from './pages'
+
+type View = () => Promise<{ default: Component }>
+
+export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/login/login': () => import('../pages/login/login.vue'),
+  'pages/my/my': () => import('../pages/my/my.vue'),
+  'pages/study/study': () => import('../pages/study/study.vue'),
+  'pages/regist/regist': () => import('../pages/regist/regist.vue'),
+  'pages/pte/pte': () => import('../pages/pte/pte.vue'),
+  'pages/pte/list': () => import('../pages/pte/list.vue'),
+  'pages/pte/detail': () => import('../pages/pte/detail.vue'),
+  'pages/pte/record': () => import('../pages/pte/record.vue'),
+  'pages/user/info': () => import('../pages/user/info.vue'),
+  'pages/user/certificate': () => import('../pages/user/certificate.vue'),
+  'pages/study/plan/index': () => import('../pages/study/plan/index.vue'),
+  'pages/study/plan/set': () => import('../pages/study/plan/set.vue'),
+  'pages/my/golas': () => import('../pages/my/golas.vue'),
+  'pages/media/media': () => import('../pages/media/media.vue'),
+  'pages/my/info': () => import('../pages/my/info.vue'),
+  'pages/my/avatar': () => import('../pages/my/avatar.vue'),
+  'pages/my/edit': () => import('../pages/my/edit.vue'),
+  'pages/media/article': () => import('../pages/media/article.vue'),
+  'pages/my/certificate': () => import('../pages/my/certificate.vue'),
+  'pages/my/phone': () => import('../pages/my/phone.vue'),
+  'pages/app/setting': () => import('../pages/app/setting.vue'),
+  'pages/my/cancellation': () => import('../pages/my/cancellation.vue'),
+}
+
+/** The view of a page address's path ("/pages/my/my" or "pages/my/my"), if the page is built. */
+export function findView(path: string): View | undefined {
+  const clean = path.replace(/^\/+/, '')
+  return Object.hasOwn(PAGE_VIEWS, clean) ? PAGE_VIEWS[clean as PagePath] : undefined
+}
