@@ -5,6 +5,8 @@ import App from '../src/App.vue'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import { launch } from '../src/shell/launch'
 import { PAGE_VIEWS } from '../src/shell/page-views'
+import { pageUrl } from '../src/shell/pages'
+import { parsePageUrl } from '../src/platform/web/stack'
 
 const answers: Record<string, unknown> = {
   '/api/source/data': [1, 2, 3, 4, 5, 6, 7, 8],
@@ -84,5 +86,11 @@ describe('app shell', () => {
       const { default: view } = await load()
       expect((view as { __file?: string }).__file, path).toMatch(new RegExp(`/app/src/${path}\\.vue$`))
     }
+  })
+
+  it('writes page addresses that the page stack reads back as they were given', () => {
+    expect(pageUrl('pages/my/my')).toBe('/pages/my/my')
+    const query = { tag: 'FIB-RW', title: '听力 & 写作?', id: 7 }
+    expect(parsePageUrl(pageUrl('pages/pte/list', query))).toEqual({ path: 'pages/pte/list', query: { ...query, id: '7' } })
   })
 })

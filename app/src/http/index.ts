@@ -2,9 +2,10 @@
 // unwraps answers to their body and reports every failure in one place, so callers handle only success.
 import type { Navigation, Storage, Toasts, Transport, UploadFile } from '../platform/types'
 import { KEYS } from '../store/keys'
+import { pageUrl } from '../shell/pages'
 
 export const TIMEOUT = 60000
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = pageUrl('pages/login/login')
 
 /** A call that the service answered with a status outside 2xx (already reported to the user). */
 export class HttpError extends Error {

@@ -18,6 +18,7 @@ import type { Translate } from '../../i18n'
 import type { Id } from '../../store'
 import { serverUrl } from '../../shell/context'
 import type { AlertParam } from '../alert-modal/alert-modal'
+import { pageUrl } from '../../shell/pages'
 
 /**
  * An answer as the list draws it. The practice page hands over the service's records in a looser
@@ -210,7 +211,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
 
   /** Opens the score report of a scored record. */
   function view(record: ListRecord) {
-    if (record.result_time) platform.navigation.push(`/pages/pte/record?id=${String(record.id)}`)
+    if (record.result_time) platform.navigation.push(pageUrl('pages/pte/record', { id: String(record.id) }))
   }
 
   /** Deletes an own record after confirmation; a further record leaves its parent's `items`. */

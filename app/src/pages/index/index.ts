@@ -9,6 +9,7 @@ import { LOGIN_PAGE } from '../../http'
 import { firstDayOfWeek } from '../../i18n'
 import { equals } from '../../store'
 import { KEYS } from '../../store/keys'
+import { pageUrl } from '../../shell/pages'
 
 export const BRAND = '#e6a13c'
 
@@ -97,14 +98,14 @@ export function createIndexPage(ctx: AppContext, _page: PageHandle, options: Ind
     setLan,
     /** A picture path of the service as a full address. */
     imageUrl: (path: string) => serverUrl($host, path),
-    openGoals: () => toUrl('/pages/my/golas', true),
-    openSearch: () => toUrl('/pages/search/search'),
-    openPrediction: () => toUrl('/pages/pte/list?tag=prediction'),
-    openSection: (position: number) => toUrl(`/pages/pte/pte?tab=${position}`),
-    openCcl: () => toUrl('/pages/ccl/ccl'),
-    openCourse: (course: CourseCard) => toUrl(`/pages/media/media?tag=course&id=${course.id}`),
-    openGuide: (position: number) => toUrl(`/pages/media/article?tab=${position}`),
-    openArticle: (article: Article) => toUrl(`/pages/media/media?tag=article&id=${article.id}`),
+    openGoals: () => toUrl(pageUrl('pages/my/golas'), true),
+    openSearch: () => toUrl(pageUrl('pages/search/search')),
+    openPrediction: () => toUrl(pageUrl('pages/pte/list', { tag: 'prediction' })),
+    openSection: (position: number) => toUrl(pageUrl('pages/pte/pte', { tab: position })),
+    openCcl: () => toUrl(pageUrl('pages/ccl/ccl')),
+    openCourse: (course: CourseCard) => toUrl(pageUrl('pages/media/media', { tag: 'course', id: course.id })),
+    openGuide: (position: number) => toUrl(pageUrl('pages/media/article', { tab: position })),
+    openArticle: (article: Article) => toUrl(pageUrl('pages/media/media', { tag: 'article', id: article.id })),
 
     onLoad() {
       platform.window.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: dark.value ? '#1f1f1f' : BRAND })

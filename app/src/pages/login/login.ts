@@ -7,11 +7,12 @@ import type { PageHandle } from '../../shell/page'
 import type { AppleSignIn } from '../../platform/types'
 import { KEYS } from '../../store/keys'
 import { codeOf, countryColumns, pickerOptions } from './country-codes'
+import { pageUrl } from '../../shell/pages'
 
-export const HOME_PAGE = '/pages/index/index'
-export const REGIST_PAGE = '/pages/regist/regist'
-export const USER_AGREEMENT = '/pages/media/media?tag=notice&id=1'
-export const PRIVACY_AGREEMENT = '/pages/media/media?tag=notice&id=2'
+export const HOME_PAGE = pageUrl('pages/index/index')
+export const REGIST_PAGE = pageUrl('pages/regist/regist')
+export const USER_AGREEMENT = pageUrl('pages/media/media', { tag: 'notice', id: 1 })
+export const PRIVACY_AGREEMENT = pageUrl('pages/media/media', { tag: 'notice', id: 2 })
 
 /** How long a success toast shows before the page is left. */
 export const LEAVE_DELAY = 1500
@@ -104,7 +105,7 @@ export function createLoginPage(ctx: AppContext, page: PageHandle) {
     ios_login,
     /** The registration page takes this page's place. */
     zhuce: () => platform.navigation.redirect(REGIST_PAGE),
-    forget: () => platform.navigation.push(`${REGIST_PAGE}?tag=1`),
+    forget: () => platform.navigation.push(pageUrl('pages/regist/regist', { tag: 1 })),
     openPicker: () => void (show.value = true),
     onConfirm(entry: string) {
       phone_type.value = codeOf(entry)

@@ -4,6 +4,7 @@ import type { Article, ArticleType } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import type { Query } from '../../platform/types'
+import { pageUrl } from '../../shell/pages'
 
 export function createArticlePage(ctx: AppContext, page: PageHandle) {
   const { store, platform, $t } = ctx
@@ -27,7 +28,7 @@ export function createArticlePage(ctx: AppContext, page: PageHandle) {
     select,
     built: (index: number) => indexs.value.includes(index),
     articlesOf: (type: ArticleType) => store.getArticles(type.id),
-    open: (article: Article) => platform.navigation.push(`/pages/media/media?tag=article&id=${article.id}`),
+    open: (article: Article) => platform.navigation.push(pageUrl('pages/media/media', { tag: 'article', id: article.id })),
 
     onLoad(query: Query) {
       page.setTitle($t('PTE资讯'))

@@ -3,12 +3,13 @@ import { computed } from 'vue'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { useAvatar } from './avatar'
+import { pageUrl } from '../../shell/pages'
 
-export const AVATAR_PAGE = '/pages/my/avatar'
-export const NICKNAME_PAGE = '/pages/my/edit?tag=nickName'
-export const PHONE_PAGE = '/pages/my/phone'
-export const CANCELLATION_PAGE = '/pages/my/cancellation'
-export const CERTIFICATE_PAGE = '/pages/my/certificate'
+export const AVATAR_PAGE = pageUrl('pages/my/avatar')
+export const NICKNAME_PAGE = pageUrl('pages/my/edit', { tag: 'nickName' })
+export const PHONE_PAGE = pageUrl('pages/my/phone')
+export const CANCELLATION_PAGE = pageUrl('pages/my/cancellation')
+export const CERTIFICATE_PAGE = pageUrl('pages/my/certificate')
 
 export function createInfoPage(ctx: AppContext, page: PageHandle) {
   const { store, platform, $t } = ctx

@@ -7,6 +7,7 @@ import type { ShareData } from '../../platform/types'
 import type { AlertParam } from '../../components/alert-modal/alert-modal'
 import { LOGIN_PAGE } from '../../http'
 import { KEYS } from '../../store/keys'
+import { pageUrl } from '../../shell/pages'
 
 /** Labels of the figures of `/api/user/data` shown here, by index. */
 export const FIGURES: ReadonlyArray<{ index: number; label: string }> = [
@@ -27,14 +28,14 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { icon: 'manager', title: 'Zenthra学生认证', action: { url: '/pages/my/certificate', open: false }, name: 'certificate' },
-  { icon: 'question', title: 'APP常见问题&反馈', action: { url: '/pages/faq/faq', open: true }, name: 'faq' },
-  { icon: 'phone', title: '关于我们', action: { url: '/pages/media/media?tag=notice&id=3', open: true }, name: 'about' },
-  { icon: 'notes', title: '用户协议', action: { url: '/pages/media/media?tag=notice&id=1', open: true }, name: 'agreement' },
-  { icon: 'description', title: '隐私政策', action: { url: '/pages/media/media?tag=notice&id=2', open: true }, name: 'privacy' },
+  { icon: 'manager', title: 'Zenthra学生认证', action: { url: pageUrl('pages/my/certificate'), open: false }, name: 'certificate' },
+  { icon: 'question', title: 'APP常见问题&反馈', action: { url: pageUrl('pages/faq/faq'), open: true }, name: 'faq' },
+  { icon: 'phone', title: '关于我们', action: { url: pageUrl('pages/media/media', { tag: 'notice', id: 3 }), open: true }, name: 'about' },
+  { icon: 'notes', title: '用户协议', action: { url: pageUrl('pages/media/media', { tag: 'notice', id: 1 }), open: true }, name: 'agreement' },
+  { icon: 'description', title: '隐私政策', action: { url: pageUrl('pages/media/media', { tag: 'notice', id: 2 }), open: true }, name: 'privacy' },
   { icon: 'share', title: '分享给朋友', action: 'share', name: 'share' },
   { icon: 'star', title: '给我们评价', action: 'rateUs', name: 'rate' },
-  { icon: 'setting', title: '系统设置', action: { url: '/pages/app/setting', open: true }, name: 'setting' },
+  { icon: 'setting', title: '系统设置', action: { url: pageUrl('pages/app/setting'), open: true }, name: 'setting' },
 ]
 
 export interface CertificateState {
@@ -161,10 +162,10 @@ export function createMyPage(ctx: AppContext, page: PageHandle, options: MyPageO
     onAvatarError() {
       if (store.user) avatarFailed.value = true
     },
-    openInfo: () => platform.navigation.push('/pages/my/info'),
-    openNickName: () => platform.navigation.push('/pages/my/edit?tag=nickName'),
+    openInfo: () => platform.navigation.push(pageUrl('pages/my/info')),
+    openNickName: () => platform.navigation.push(pageUrl('pages/my/edit', { tag: 'nickName' })),
     openLogin: () => platform.navigation.push(LOGIN_PAGE),
-    openGoals: () => toUrl('/pages/my/golas'),
+    openGoals: () => toUrl(pageUrl('pages/my/golas')),
 
     onLoad() {
       page.setTitle($t('我的'))

@@ -9,11 +9,10 @@ import { serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createPagedList } from '../../composables/paged-list'
 import type { Id, Source } from '../../store'
+import { pageUrl } from '../../shell/pages'
 
 export const BRAND = '#e6a13c'
 export const PREDICTION = 'prediction'
-export const DETAIL_PAGE = '/pages/pte/detail'
-export const SEARCH_PAGE = '/pages/search/search'
 
 export const TABS = ['全部机经', '预测', '新题', '非机经'] as const
 export const SORTS = ['题号', '新题', '更新'] as const
@@ -228,11 +227,11 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
     sortConfirm,
     changeTab1,
     tagChange,
-    goSearch: () => platform.navigation.push(SEARCH_PAGE),
+    goSearch: () => platform.navigation.push(pageUrl('pages/search/search')),
     /** Opens the question at `index` of the list, over this list's ids. */
     open(index: number) {
       store.setIds(allIds)
-      platform.navigation.push(`${DETAIL_PAGE}?index=${index}`)
+      platform.navigation.push(pageUrl('pages/pte/detail', { index }))
     },
     logoUrl: (path: string | undefined) => serverUrl($host, path),
     practiceLabel: (source: Source) => practiceLabel(Number(source.records_count) || 0, store.lang === 'en', $t),

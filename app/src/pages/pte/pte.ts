@@ -7,6 +7,7 @@ import type { AppContext } from '../../shell/context'
 import { serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { LOGIN_PAGE } from '../../http'
+import { pageUrl } from '../../shell/pages'
 
 export const BRAND = '#e6a13c'
 
@@ -87,7 +88,7 @@ export function createPtePage(ctx: AppContext, _page: PageHandle) {
     selectScore,
     check,
     toUrl,
-    openType: (type: Pick<QuestionType, 'tag'>) => toUrl(`/pages/pte/list?tag=${encodeURIComponent(type.tag)}`),
+    openType: (type: Pick<QuestionType, 'tag'>) => toUrl(pageUrl('pages/pte/list', { tag: type.tag })),
     /** Chooses a score from the sheet and closes it. */
     chooseScore(choice: { text: string }) {
       selectScore(choice)

@@ -5,9 +5,10 @@ import type { StudyDay, TodayPlan, TodayWords } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { LOGIN_PAGE } from '../../http'
+import { pageUrl } from '../../shell/pages'
 
 export const BRAND = '#e6a13c'
-export const PLAN_PAGE = '/pages/study/plan/index'
+export const PLAN_PAGE = pageUrl('pages/study/plan/index')
 
 export interface StudyTool {
   title: string
@@ -19,14 +20,14 @@ export interface StudyTool {
 }
 
 export const TOOLS: readonly StudyTool[] = [
-  { title: 'PTE练习', icon: '/static/icons/pte.png', url: '/pages/pte/pte' },
-  { title: 'CCL练习', icon: '/static/icons/ccl.png', url: '/pages/ccl/ccl', zhOnly: true },
-  { title: '单词本', icon: '/static/icons/1.png', url: '/pages/vocabulary/books' },
-  { title: 'ZenthraMP3', icon: '/static/icons/2.png', url: '/pages/mp3/list' },
+  { title: 'PTE练习', icon: '/static/icons/pte.png', url: pageUrl('pages/pte/pte') },
+  { title: 'CCL练习', icon: '/static/icons/ccl.png', url: pageUrl('pages/ccl/ccl'), zhOnly: true },
+  { title: '单词本', icon: '/static/icons/1.png', url: pageUrl('pages/vocabulary/books') },
+  { title: 'ZenthraMP3', icon: '/static/icons/2.png', url: pageUrl('pages/mp3/list') },
   { title: '成绩分析', icon: '/static/icons/3.png', url: null },
-  { title: 'PTE模考', icon: '/static/icons/4.png', url: '/pages/mock/mock' },
-  { title: '我的收藏', icon: '/static/icons/favourite.png', url: '/pages/study/favourite' },
-  { title: '资料下载', icon: '/static/icons/download.png', url: '/pages/download/index' },
+  { title: 'PTE模考', icon: '/static/icons/4.png', url: pageUrl('pages/mock/mock') },
+  { title: '我的收藏', icon: '/static/icons/favourite.png', url: pageUrl('pages/study/favourite') },
+  { title: '资料下载', icon: '/static/icons/download.png', url: pageUrl('pages/download/index') },
 ]
 
 export const isFinished = (item: Pick<TodayPlan, 'quantity' | 'finish_quantity'>) =>

@@ -4,8 +4,9 @@ import type { AppContext } from '../../shell/context'
 import { asset, serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { uploadAvatar } from '../my/avatar'
+import { pageUrl } from '../../shell/pages'
 
-export const USER_CERTIFICATE_PAGE = '/pages/user/certificate'
+export const USER_CERTIFICATE_PAGE = pageUrl('pages/user/certificate')
 /** The picture for a user without an avatar, shipped with the app. */
 export const NO_AVATAR = '/static/logo.png'
 

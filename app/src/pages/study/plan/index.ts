@@ -7,8 +7,9 @@ import type { AppContext } from '../../../shell/context'
 import { serverUrl } from '../../../shell/context'
 import type { PageHandle } from '../../../shell/page'
 import { isFinished, orderPlans } from '../study'
+import { pageUrl } from '../../../shell/pages'
 
-export const SET_PAGE = '/pages/study/plan/set'
+export const SET_PAGE = pageUrl('pages/study/plan/set')
 export const DONE_COLOR = '#5ac725'
 export const TODO_COLOR = '#e6a13c'
 
@@ -44,7 +45,7 @@ export function createPlanPage(ctx: AppContext, page: PageHandle) {
     progressPercent,
     logoUrl: (item: TodayPlan) => serverUrl($host, item.stype.logo),
     openSettings: () => toUrl(SET_PAGE),
-    openList: (item: TodayPlan) => toUrl(`/pages/pte/list?tag=${encodeURIComponent(item.tag)}`),
+    openList: (item: TodayPlan) => toUrl(pageUrl('pages/pte/list', { tag: item.tag })),
 
     onLoad() {
       page.setTitle($t('每日计划'))
