@@ -13,6 +13,7 @@ import CountTimer from '../src/components/count-timer/count-timer.vue'
 function answer(call: TransportCall) {
   const path = new URL(call.request.url).pathname
   if (path === '/api/source/exam') return { status: 200, data: 5 }
+  if (path === '/api/source/favorite') return { status: 404, data: { message: '题目不存在' } }
   return { status: 200, data: path === '/api/user/info' ? null : [] }
 }
 
@@ -22,6 +23,7 @@ function setup() {
   const context = launch(platform, { baseUrl: 'http://127.0.0.1:1' })
   const global = {
     plugins: [Vant],
+    config: { errorHandler: context.app.config.errorHandler },
     provide: { [APP_CONTEXT as symbol]: context },
     mocks: { $t: context.$t, $t1: context.$t1, $host: context.$host },
   }
@@ -51,6 +53,22 @@ describe('practice dialogs drawn', () => {
     button('确认')!.click()
     await flushPromises()
     expect([posted('/api/source/favorite/remove'), wrapper.emitted('close'), source.favorite]).toEqual([[{ source_id: 4 }], [[0]], null])
+  })
+
+  it('stars: a refused confirm shows the service\'s message once and keeps the dialog open', async () => {
+    const { global, platform } = setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = mount(StarsDialog, { global, attachTo: document.body })
+    const source = { id: 4, favorite: null }
+    ;(wrapper.vm as unknown as { show(s: object): void }).show(source)
+    await flushPromises()
+    ;(document.querySelectorAll('.stars-dialog .van-rate__item')[1] as HTMLElement).click()
+    await flushPromises()
+    button('确认')!.click()
+    await flushPromises()
+    expect([platform.toasts.shown.map((t) => t.text), wrapper.emitted('close'), source.favorite]).toEqual([['题目不存在'], undefined, null])
+    expect(document.querySelector('.stars-dialog')).not.toBeNull()
+    expect(error).not.toHaveBeenCalled()
   })
 
   it('exam: the date field opens the picker, and confirm sends the form and shows the new count', async () => {

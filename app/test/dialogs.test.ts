@@ -6,7 +6,7 @@ import { createStarsDialog } from '../src/components/stars-dialog/stars-dialog'
 import { createExamDialog, examDate } from '../src/components/exam-dialog/exam-dialog'
 import { createAudioDialog } from '../src/components/audio-dialog/audio-dialog'
 import type { Source } from '../src/store'
-import { launchFake, settle, type LaunchedFake } from './support/app'
+import { failedCall, launchFake, settle, type LaunchedFake } from './support/app'
 import { sourceOf } from './support/records'
 import { signUp, startService, type RunningService } from './support/service'
 
@@ -121,7 +121,7 @@ describe('stars-dialog', () => {
     const missing = sourceOf({ id: 99_999_999 })
     dialog.show(missing)
     dialog.stars.value = 2
-    await dialog.confirm()
+    expect(await failedCall(dialog.confirm())).toBe(true)
     expect([dialog.isShow.value, missing.favorite, closed, app.store.getSource(missing.id)]).toEqual([true, null, [], null])
   })
 })

@@ -104,7 +104,7 @@ describe('paged list', () => {
 
     const failing = paged.next()
     asked[3]!.answer.reject(new Error('offline'))
-    await failing
+    await expect(failing).rejects.toThrow('offline')
     expect([paged.list.value, paged.status.value, paged.page.value]).toEqual([['new'], 'loading', 1])
     void paged.next()
     expect(asked.at(-1)?.page).toBe(2)

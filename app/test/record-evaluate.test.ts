@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { canEvaluate, createRecordList, scoreLine, type ListRecord } from '../src/components/record-list/record-list'
 import type { HttpResponse } from '../src/platform/types'
 import type { TransportCall } from '../src/platform/fake'
-import { launchFake, settle, TEST_HOST } from './support/app'
+import { failedCall, launchFake, settle, TEST_HOST } from './support/app'
 
 const unscored = (id: number): ListRecord => ({ id, content: `/upload/records/${id}.webm`, score: 0, result_time: null, status: 0 })
 
@@ -56,12 +56,12 @@ describe('scoring an answer from the answer list', () => {
   })
 
   it.each([
-    ['a refusal of the service', { status: 503, data: { message: '评分服务暂不可用' } }, '评分服务暂不可用'],
-    ['an empty answer', { status: 200, data: null }, undefined],
-  ])('takes the loading text down and leaves the row as it was on %s', async (_case, response, toast) => {
+    ['a refusal of the service', { status: 503, data: { message: '评分服务暂不可用' } }, '评分服务暂不可用', true],
+    ['an empty answer', { status: 200, data: null }, undefined, false],
+  ])('takes the loading text down and leaves the row as it was on %s', async (_case, response, toast, failed) => {
     const { app, rows, list, release } = openPage(response)
     release()
-    await rows.evaluate(list[0]!)
+    expect(await failedCall(rows.evaluate(list[0]!))).toBe(failed)
     expect(app.platform.toasts.loading).toBeNull()
     expect(app.platform.toasts.last()?.text).toBe(toast)
     expect(list[0]).toEqual(unscored(7))

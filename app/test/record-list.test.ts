@@ -26,7 +26,7 @@ import { commentHeading, commentReplyTarget } from '../src/components/comment-li
 import type { HttpResponse, ShareData } from '../src/platform/types'
 import type { TransportCall } from '../src/platform/fake'
 import { createWebTransport } from '../src/platform/web/transport'
-import { launchFake, settle, type LaunchedFake } from './support/app'
+import { failedCall, launchFake, settle, type LaunchedFake } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
 import { SOURCE_DEFAULTS } from '../../server/test/sources'
 
@@ -277,12 +277,12 @@ describe('row actions', () => {
   })
 
   it.each([
-    ['a refusal', { status: 503, data: { message: '评分服务暂不可用' } }, '评分服务暂不可用'],
-    ['an empty answer', { status: 200, data: null }, undefined],
-  ])('leaves the row as it was after %s of the scoring call', async (_case, response, toast) => {
+    ['a refusal', { status: 503, data: { message: '评分服务暂不可用' } }, '评分服务暂不可用', true],
+    ['an empty answer', { status: 200, data: null }, undefined, false],
+  ])('leaves the row as it was after %s of the scoring call', async (_case, response, toast, failed) => {
     const app = await signedIn(withScoring(async () => response))
     const { list, rows } = open(app, [{ id: 42, score: 0, result_time: null, status: 0 }])
-    await rows.evaluate(list[0]!)
+    expect(await failedCall(rows.evaluate(list[0]!))).toBe(failed)
     expect(app.platform.toasts.loading).toBeNull()
     expect(app.platform.toasts.last()?.text).toBe(toast)
     expect(list[0]).toEqual({ id: 42, score: 0, result_time: null, status: 0 })

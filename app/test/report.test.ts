@@ -11,7 +11,7 @@ import { BAR_DELAY, createRecordPage } from '../src/pages/pte/record'
 import { criterionText } from '../src/pages/pte/record-texts'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import type { HttpResponse } from '../src/platform/types'
-import { launchFake, settle, TEST_HOST } from './support/app'
+import { failedCall, launchFake, settle, TEST_HOST } from './support/app'
 import { sourceOf, sourceTypeOf } from './support/records'
 import { freshPhone, smsCode, startService, type RunningService } from './support/service'
 import { SOURCE_DEFAULTS } from '../../server/test/sources'
@@ -101,8 +101,8 @@ async function openReport(id: string, { signedIn = true, lang = 'zh', fakeClock 
   const titles: string[] = []
   const vm = createRecordPage(app, detachedPage({ key: 3, path: 'pages/pte/record', query: { id } }, (title) => titles.push(title)))
   if (fakeClock) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  await vm.onLoad({ id })
-  return { app, vm, titles }
+  const failed = await failedCall(vm.onLoad({ id }))
+  return { app, vm, titles, failed }
 }
 
 const show = (tokens: { word: string; class: string }[]) => tokens.map((t) => (t.class ? `${t.word}:${t.class}` : t.word))
@@ -199,8 +199,8 @@ describe('report view model', () => {
   })
 
   it('a failed request leaves the page empty; the client shows the message', async () => {
-    const { vm, app, titles } = await openReport('missing')
-    expect([vm.loaded.value, vm.tableData.value, titles]).toEqual([false, [], ['']])
+    const { vm, app, titles, failed } = await openReport('missing')
+    expect([failed, vm.loaded.value, vm.tableData.value, titles]).toEqual([true, false, [], ['']])
     expect(app.platform.toasts.last()?.text).toBe('记录不存在')
   })
 

@@ -8,7 +8,7 @@ import { createStudyPage, dateTextKey, TOOLS } from '../src/pages/study/study'
 import { createPlanPage, progressPercent } from '../src/pages/study/plan/index'
 import { createPlanSetPage, planQuantity } from '../src/pages/study/plan/set'
 import { LEAVE_DELAY } from '../src/pages/my/leave'
-import { launchFake, requestedPaths, settle, type LaunchedFake } from './support/app'
+import { failedCall, launchFake, requestedPaths, settle, type LaunchedFake } from './support/app'
 
 const HOST = 'http://svc.test'
 
@@ -121,7 +121,7 @@ describe('study dashboard', () => {
       '/api/user/calendar': { status: 500, data: { message: '服务器错误' } },
     })
     const vm = createStudyPage(launched, handle('pages/study/study'))
-    await vm.onLoad()
+    expect(await failedCall(vm.onLoad())).toBe(true)
     expect([vm.quantity.value, vm.finish_quantity.value, vm.mine_count.value, vm.record_count.value]).toEqual([0, 0, 3, 1])
     expect(vm.markers.value).toEqual([])
     expect(launched.platform.toasts.shown.map((t) => t.text)).toEqual(['服务器错误', '服务器错误'])
@@ -301,7 +301,7 @@ describe('plan settings', () => {
     const launched = await app({ '/api/source/plans': { status: 500, data: { message: '服务器错误' } } })
     const vm = createPlanSetPage(launched, handle('pages/study/plan/set'))
     await vm.submit()
-    await vm.onLoad()
+    expect(await failedCall(vm.onLoad())).toBe(true)
     expect(vm.form.value).toBeNull()
     const from = launched.platform.transport.calls.length
     const toasts = launched.platform.toasts.shown.length
@@ -317,7 +317,7 @@ describe('plan settings', () => {
     const vm = createPlanSetPage(launched, handle('pages/study/plan/set'))
     await vm.onLoad()
     vm.setQuantity('WE', 4)
-    await vm.submit()
+    expect(await failedCall(vm.submit())).toBe(true)
     expect(launched.platform.toasts.shown.map((t) => t.text)).toEqual(['保存失败'])
     vi.advanceTimersByTime(LEAVE_DELAY * 2)
     expect(launched.platform.navigation.stack().at(-1)?.path).toBe('pages/study/plan/set')

@@ -14,7 +14,7 @@ import { createWordDialog, explanationLines, normalizeWord, wordAudioUrl } from 
 import { createPronunceDialog, phonemeColor, PHONEME_COLORS, verdict } from '../src/components/pronunce-dialog/pronunce-dialog'
 import WordDialog from '../src/components/word-dialog/word-dialog.vue'
 import PronunceDialog from '../src/components/pronunce-dialog/pronunce-dialog.vue'
-import { launchFake, makeStore, settle, TEST_HOST } from './support/app'
+import { failedCall, launchFake, makeStore, settle, TEST_HOST } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
 
 const BOOKS: OwnBook[] = [
@@ -199,7 +199,7 @@ describe('word dialog', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const dialog = createWordDialog(deps)
     service.failing.add('/api/word/info')
-    await dialog.show('Storm')
+    expect(await failedCall(dialog.show('Storm'))).toBe(true)
     expect([dialog.isShow.value, dialog.loading.value, store.words.length]).toEqual([false, false, 0])
     expect(platform.toasts.last()?.text).toBe('服务器错误')
 
@@ -208,7 +208,7 @@ describe('word dialog', () => {
     expect([dialog.isShow.value, posted('/api/word/info').length]).toEqual([true, 2])
 
     service.failing.add('/api/word/mine')
-    await dialog.rate(5)
+    expect(await failedCall(dialog.rate(5))).toBe(true)
     expect([dialog.info.value.mine, (store.getWord('storm') as WordRecord).mine]).toEqual([null, null])
     expect(console.error).not.toHaveBeenCalled()
   })
@@ -286,7 +286,7 @@ describe('pronunciation dialog', () => {
 
     dialog.close()
     service.failing.add('/api/word/info')
-    await dialog.show({ word: 'east', pronunciation: 50 })
+    expect(await failedCall(dialog.show({ word: 'east', pronunciation: 50 }))).toBe(true)
     expect(dialog.isShow.value).toBe(false)
     expect(console.error).not.toHaveBeenCalled()
   })
@@ -415,7 +415,7 @@ describe('against the service', () => {
   it('opens nothing for a word the dictionary does not know, and the pronunciation dialog asks with the word as read', async () => {
     const { app, deps } = await signedIn()
     const dialog = createWordDialog(deps)
-    await dialog.show('Qzxvbnm!')
+    expect(await failedCall(dialog.show('Qzxvbnm!'))).toBe(true)
     expect([dialog.isShow.value, dialog.loading.value, app.platform.toasts.last()?.text]).toEqual([false, false, '未找到该单词'])
     await dialog.show('Capacity')
     expect([dialog.isShow.value, dialog.info.value.word]).toEqual([true, 'capacity'])

@@ -35,10 +35,10 @@ export function createPagedList<A, T>(options: PagedListOptions<A, T>) {
     let answer: A | typeof STALE
     try {
       answer = await latest.run(() => options.fetch(asked))
-    } catch {
-      // The HTTP client has reported the failure; the next scroll asks for the same page again.
+    } catch (error) {
+      // The next scroll asks for the same page again.
       page.value = before
-      return
+      throw error
     }
     if (answer === STALE) return
     options.accept?.(answer, asked)

@@ -1,6 +1,6 @@
 // The one HTTP client of the app. It adds the common headers and the sign-in token to every call,
 // unwraps answers to their body and reports every failure in one place, so callers handle only success.
-import type { Navigation, Storage, Toasts, Transport, UploadFile } from '../platform/types'
+import { TransportError, type Navigation, type Storage, type Toasts, type Transport, type UploadFile } from '../platform/types'
 import { KEYS } from '../store/keys'
 import { pageUrl } from '../shell/pages'
 
@@ -16,6 +16,14 @@ export class HttpError extends Error {
     super(`HTTP ${status}`)
     this.name = 'HttpError'
   }
+}
+
+/**
+ * Whether a failure is a failed call that the client has dealt with: an answer outside 2xx (its
+ * message shown, or the sign-in page opened) or no answer at all. Anything else is a fault of the app.
+ */
+export function isReported(error: unknown): boolean {
+  return error instanceof HttpError || error instanceof TransportError
 }
 
 export interface HttpDeps {

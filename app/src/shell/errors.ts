@@ -1,12 +1,13 @@
-import { HttpError } from '../http'
-import { TransportError } from '../platform/types'
+import { isReported } from '../http'
 
 /**
- * The one place where failures that reach the shell end. Failed service calls were reported to the
- * user by the HTTP client already, so the page simply stays as it was; anything else is a fault.
+ * The one place where failures end: Vue's error handler (template handlers, component events,
+ * watchers, Vue hooks), `runHook` (page hooks) and work that nobody awaits all end here. A failed
+ * service call was reported to the user by the HTTP client already, so the page simply stays as it
+ * was; anything else is a fault.
  */
 export function reportError(error: unknown): void {
-  if (error instanceof HttpError || error instanceof TransportError) return
+  if (isReported(error)) return
   console.error(error)
 }
 

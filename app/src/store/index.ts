@@ -21,8 +21,7 @@ import {
   type WordRecord,
 } from '@zenthra/core'
 import type { Storage } from '../platform/types'
-import { HttpError, type HttpClient } from '../http'
-import { TransportError } from '../platform/types'
+import { isReported, type HttpClient } from '../http'
 import { setDateLang, type Lang } from '../i18n'
 import { KEYS } from './keys'
 import type { FaqItem, Id, Media, MockAttempt, MockType, Mode, PlayItem, Source } from './types'
@@ -46,12 +45,15 @@ export function equals(a: unknown, b: unknown): boolean {
   return loose(a) && loose(b) && String(a) === String(b)
 }
 
-/** Failed calls are already reported by the HTTP client; the store just keeps its value. */
+/**
+ * The store's fetches run in the background (at launch, on reconnection) where no page awaits them: a
+ * failed call keeps the current value; a fault still rejects.
+ */
 async function quietly(call: () => Promise<void>): Promise<void> {
   try {
     await call()
   } catch (error) {
-    if (!(error instanceof HttpError || error instanceof TransportError)) throw error
+    if (!isReported(error)) throw error
   }
 }
 

@@ -1,7 +1,7 @@
 // Builders for tests: a store over the fake platform's storage, and the launched app over the fake platform.
 import { createPinia } from 'pinia'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fake'
-import { createHttp } from '../../src/http'
+import { createHttp, isReported } from '../../src/http'
 import { createI18n } from '../../src/i18n'
 import { createStore } from '../../src/store'
 import { launch, type Launched } from '../../src/shell/launch'
@@ -38,4 +38,18 @@ export async function settle(predicate: () => boolean = () => true, timeoutMs = 
   do {
     await new Promise((resolve) => setTimeout(resolve, 10))
   } while (!predicate() && Date.now() < end)
+}
+
+/**
+ * Awaits a page's operation as the shell ends it: true when it failed through a reported call,
+ * false when it succeeded; any other failure fails the test.
+ */
+export async function failedCall(work: unknown): Promise<boolean> {
+  try {
+    await work
+    return false
+  } catch (error) {
+    if (isReported(error)) return true
+    throw error
+  }
 }

@@ -42,12 +42,13 @@ export function createAlertModal($t: Translate) {
     show.value = true
   }
 
+  /** Runs the action and hands back what it returns, so that a failure reaches the caller. */
   function confirm() {
     if (time.value > 0) return
     show.value = false
     const action = callback
     callback = undefined
-    action?.()
+    return action?.()
   }
 
   /** Cancel button or a tap outside: the action does not run. */

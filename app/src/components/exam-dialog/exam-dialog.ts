@@ -60,7 +60,7 @@ export function createExamDialog(deps: ExamDialogDeps) {
       showTime.value = false
     },
     /** Sends the confirmation; a failure keeps the dialog open. */
-    confirm: () => confirm().catch(() => {}),
+    confirm,
     cancel() {
       isShow.value = false
     },

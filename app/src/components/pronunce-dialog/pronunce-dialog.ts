@@ -3,7 +3,6 @@
 import { ref, shallowRef } from 'vue'
 import type { WordReading, WordRecord } from '@zenthra/core'
 import type { Audio } from '../../platform/types'
-import { reportError } from '../../shell/errors'
 import {
   createPronunciations,
   emptyWord,
@@ -58,7 +57,7 @@ export function createPronunceDialog(deps: PronunceDialogDeps) {
     isShow,
     item,
     wordInfo,
-    show: (reading: ShownReading) => show(reading).catch(reportError),
+    show,
     play: (kind: PronunciationKind) => pronunciations.play(wordInfo.value.word, kind),
     close() {
       pronunciations.stop()

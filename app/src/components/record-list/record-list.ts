@@ -12,8 +12,8 @@ import {
   SPOKEN_TAGS,
   type WFDEntry,
 } from '@zenthra/core'
-import { HttpError, type HttpClient } from '../../http'
-import { TransportError, type Navigation, type ShareData, type Toasts } from '../../platform/types'
+import type { HttpClient } from '../../http'
+import type { Navigation, ShareData, Toasts } from '../../platform/types'
 import type { Translate } from '../../i18n'
 import type { Id } from '../../store'
 import { serverUrl } from '../../shell/context'
@@ -172,29 +172,14 @@ export interface RecordListProps {
   source: Readonly<Record<string, unknown>> | null
 }
 
-/** Failures are reported by the HTTP client; the records stay as they were. */
-function reported(error: unknown): boolean {
-  return error instanceof HttpError || error instanceof TransportError
-}
-
 export function createRecordList(deps: RecordListDeps, props: () => RecordListProps) {
   const { http, platform, $t } = deps
-
-  async function post<T>(url: string, body: unknown): Promise<T | undefined> {
-    try {
-      return await http.post<T>(url, body)
-    } catch (error) {
-      if (reported(error)) return undefined
-      throw error
-    }
-  }
 
   const isOwn = (record: ListRecord) => deps.store.user !== null && record.user_id !== null && record.user_id !== undefined && String(record.user_id) === String(deps.store.user.id)
 
   async function vote(record: ListRecord) {
     const body = record.vote_id ? { id: record.vote_id } : { record_id: record.id }
-    const answer = await post<{ id?: number | null } | null>('/api/source/record/vote', body)
-    if (answer === undefined) return
+    const answer = await http.post<{ id?: number | null } | null>('/api/source/record/vote', body)
     const id = answer?.id ?? null
     record.vote_id = id
     record.votes_count = Number(record.votes_count ?? 0) + (id ? 1 : -1)
@@ -220,7 +205,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
   }
 
   async function remove(record: ListRecord, parent?: ListRecord) {
-    const answer = await post<unknown>('/api/source/record/remove', { id: record.id })
+    const answer = await http.post<unknown>('/api/source/record/remove', { id: record.id })
     if (!answer) return
     platform.toasts.toast($t('删除成功'))
     const rows = parent ? parent.items ?? [] : props().list
@@ -230,9 +215,9 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
 
   async function evaluate(record: ListRecord) {
     platform.toasts.showLoading(`${$t('AI测评中')}...`)
-    let answer: { score?: number; result_time?: string | null } | null | undefined
+    let answer: { score?: number; result_time?: string | null } | null
     try {
-      answer = await post<{ score?: number; result_time?: string | null } | null>('/api/source/record/evaluate', { id: record.id })
+      answer = await http.post<{ score?: number; result_time?: string | null } | null>('/api/source/record/evaluate', { id: record.id })
     } finally {
       platform.toasts.hideLoading()
     }
@@ -246,8 +231,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
   }
 
   async function requestAudit(record: ListRecord) {
-    const answer = await post<unknown>('/api/source/record/save', { id: record.id, status: 1 })
-    if (answer === undefined) return
+    await http.post('/api/source/record/save', { id: record.id, status: 1 })
     platform.toasts.toast($t('申请成功'))
     record.status = 1
   }

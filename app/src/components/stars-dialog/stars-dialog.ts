@@ -64,7 +64,7 @@ export function createStarsDialog(deps: StarsDialogDeps, onClose: (stars: number
     show,
     reset,
     /** Saves the chosen count; a failure keeps the dialog open. */
-    confirm: () => confirm().catch(() => {}),
+    confirm,
     close() {
       isShow.value = false
     },

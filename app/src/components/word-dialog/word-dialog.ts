@@ -7,7 +7,6 @@ import type { HttpClient } from '../../http'
 import type { Audio, AudioInstance, Toasts } from '../../platform/types'
 import { equals } from '../../store'
 import type { Translate } from '../../i18n'
-import { reportError } from '../../shell/errors'
 
 /** A book the selector offers: the default book (0) or one of the user's own. */
 export type BookChoice = Pick<OwnBook, 'id' | 'title'>
@@ -169,19 +168,19 @@ export function createWordDialog(deps: WordDialogDeps) {
     loading,
     selectKey,
     /** Fetches the user's books; the host calls it once, when the dialog is created. */
-    loadBooks: () => loadBooks().catch(reportError),
+    loadBooks,
     /** Opens the dialog on a tapped word; a failed look-up opens nothing and a later tap tries again. */
-    show: (text: string, tag?: string) => show(text, tag).catch(reportError),
+    show,
     /** A new rating from the stars. */
     rate(value: number) {
       stars.value = value
-      return addMine().catch(reportError)
+      return addMine()
     },
     /** A book chosen in the selector. */
     chooseBook(book: BookChoice) {
       book_id.value = book.id
       title.value = book.title
-      return addMine().catch(reportError)
+      return addMine()
     },
     play: (kind: PronunciationKind) => pronunciations.play(info.value.word, kind),
     close() {

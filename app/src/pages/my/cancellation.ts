@@ -4,7 +4,6 @@ import { computed, ref } from 'vue'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import type { AlertParam } from '../../components/alert-modal/alert-modal'
-import { reportError } from '../../shell/errors'
 import { KEYS } from '../../store/keys'
 import { HOME_PAGE } from '../login/login'
 
@@ -84,8 +83,8 @@ export function createCancellationPage(ctx: AppContext, page: PageHandle) {
         confirmText: $t('确认注销'),
         time: CONFIRM_LOCK,
       },
-      // A refused deletion was reported by the HTTP client; the terms stay and the user may try again.
-      () => deleteAccount().catch(reportError),
+      // A refused deletion leaves the terms up, and the user may try again.
+      deleteAccount,
     )
   }
 

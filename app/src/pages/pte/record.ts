@@ -27,8 +27,8 @@ import {
 } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
-import { HttpError, LOGIN_PAGE } from '../../http'
-import { TransportError, type Query } from '../../platform/types'
+import { LOGIN_PAGE } from '../../http'
+import type { Query } from '../../platform/types'
 import type { Source } from '../../store'
 import { criterionText, type CriterionText } from './record-texts'
 
@@ -82,10 +82,6 @@ export function questionKind(source: Source): number {
 export function textLines(body: string): string[][] {
   if (body === '') return []
   return body.split(/\r?\n/).map((line) => line.replace(/\^/g, '').split(' '))
-}
-
-function reported(error: unknown): boolean {
-  return error instanceof HttpError || error instanceof TransportError
 }
 
 export function createRecordPage(ctx: AppContext, page: PageHandle) {
@@ -167,14 +163,9 @@ export function createRecordPage(ctx: AppContext, page: PageHandle) {
   }
 
   async function query() {
-    try {
-      const record = await http.post<ReportRecord | null>('/api/record/info', { id: id.value })
-      if (closed || !record) return
-      build(record)
-    } catch (error) {
-      // The page stays empty; the client has shown the service's message.
-      if (!reported(error)) throw error
-    }
+    const record = await http.post<ReportRecord | null>('/api/record/info', { id: id.value })
+    if (closed || !record) return
+    build(record)
   }
 
   function showTip(word: string) {

@@ -59,6 +59,11 @@ export interface StudyPageOptions {
   now?: () => Date
 }
 
+/** Waits for every task, then fails with the first failure: a failed call leaves the others to fill their part. */
+async function all(tasks: Promise<unknown>[]): Promise<void> {
+  for (const result of await Promise.allSettled(tasks)) if (result.status === 'rejected') throw result.reason
+}
+
 export function createStudyPage(ctx: AppContext, _page: PageHandle, options: StudyPageOptions = {}) {
   const { store, http, platform } = ctx
   const now = options.now ?? (() => new Date())
@@ -113,13 +118,12 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
     finish_quantity.value = 0
     const plans = http.post<TodayPlan[] | null>('/api/today/plans').then(takePlans)
     const words = http.post<TodayWords | null>('/api/today/words').then(takeWords)
-    // The HTTP client has already reported a failure.
-    await Promise.allSettled([plans, words])
+    await all([plans, words])
   }
 
   async function query1() {
     markers.value = []
-    const days = await http.post<StudyDay[] | null>('/api/user/calendar').catch(() => null)
+    const days = await http.post<StudyDay[] | null>('/api/user/calendar')
     if (!days?.length) return
     markers.value = days.map((day) => dateTextKey(day.date)).filter(Boolean)
   }
@@ -151,7 +155,7 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
     openPlan: () => toUrl(PLAN_PAGE),
 
     onLoad() {
-      return Promise.all([query(), query1()])
+      return all([query(), query1()])
     },
   }
 }

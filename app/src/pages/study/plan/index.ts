@@ -28,7 +28,7 @@ export function createPlanPage(ctx: AppContext, page: PageHandle) {
   const items = computed(() => store.planList)
 
   async function query() {
-    const list = await http.post<TodayPlan[] | null>('/api/today/plans').catch(() => null)
+    const list = await http.post<TodayPlan[] | null>('/api/today/plans')
     if (list?.length) store.setPlanList(orderPlans(list))
   }
 

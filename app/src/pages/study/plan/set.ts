@@ -57,9 +57,8 @@ export function createPlanSetPage(ctx: AppContext, page: PageHandle) {
   }
 
   async function query() {
-    const stored = await http.post<Record<string, Partial<PlanEntry>> | null>('/api/source/plans').catch(() => undefined)
     // A failed call leaves the page loading: nothing can be saved over a plan that was never read.
-    if (stored !== undefined) setForm(stored)
+    setForm(await http.post<Record<string, Partial<PlanEntry>> | null>('/api/source/plans'))
   }
 
   function setQuantity(tag: string, value: unknown) {
@@ -75,12 +74,8 @@ export function createPlanSetPage(ctx: AppContext, page: PageHandle) {
   async function submit() {
     const items = Object.entries(form.value ?? {}).map(([tag, entry]) => ({ tag, quantity: entry.quantity, type: entry.type }))
     if (!items.length) return
-    try {
-      await http.post('/api/source/plan', { items })
-    } catch {
-      // Reported by the HTTP client; the changes stay for another try.
-      return
-    }
+    // A failed call leaves the changes for another try.
+    await http.post('/api/source/plan', { items })
     platform.toasts.toast($t('设置成功'), { icon: 'success' })
     leave.later()
   }
