@@ -6,6 +6,7 @@ import Vant from 'vant'
 import App from '../src/App.vue'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import { launch } from '../src/shell/launch'
+import { settle } from './support/app'
 
 const QUESTIONS: Record<number, Record<string, unknown>> = {
   5: {
@@ -48,14 +49,6 @@ function answer(call: TransportCall) {
   return { status: 200, data: [] }
 }
 
-async function until(check: () => boolean, rounds = 120) {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  expect(check()).toBe(true)
-}
-
 describe('detail page in the shell', () => {
   let root: HTMLElement
   afterEach(() => root?.remove())
@@ -80,7 +73,7 @@ describe('detail page in the shell', () => {
   it('draws an RS question; its player cancels the count-down and its end records; the take is reviewed and uploaded', async () => {
     const { platform } = mount([['auto_record', true]])
     platform.navigation.push('/pages/pte/detail?id=5')
-    await until(() => active().querySelector('.detail__title') !== null)
+    await settle(() => active().querySelector('.detail__title') !== null)
     expect(active().querySelector('.detail-bar__position')?.textContent).toBe('1 / 1')
     expect(active().querySelector('.detail-bar__stars')?.textContent).toBe('3')
     expect(active().querySelector('.detail__tags')?.textContent).toMatch(/#RS005.*机经.*难.*学术/s)
@@ -95,19 +88,19 @@ describe('detail page in the shell', () => {
     await flushPromises()
     expect(active().querySelector('.detail__count-down')?.textContent).toBe('')
     audio.finish()
-    await until(() => document.querySelector('.audio-recorder__title') !== null)
+    await settle(() => document.querySelector('.audio-recorder__title') !== null)
     expect(platform.recorder.starts).toBe(1)
 
     ;(document.querySelector('.audio-recorder__done') as HTMLElement).click()
     platform.recorder.emitStop()
-    await until(() => document.querySelector('.audio-recorder__review') !== null)
+    await settle(() => document.querySelector('.audio-recorder__review') !== null)
     ;(document.querySelector('.audio-recorder__submit') as HTMLElement).click()
-    await until(() => platform.toasts.shown.some((toast) => toast.text === '提交成功'))
+    await settle(() => platform.toasts.shown.some((toast) => toast.text === '提交成功'))
     const upload = platform.transport.calls.find((call) => call.type === 'upload')
     expect(upload?.type === 'upload' && [upload.request.files[0]?.name, upload.request.formData]).toEqual(['file', { source_id: '5' }])
 
     click('.detail__tab')
-    await until(() => active().querySelector('.record-list__record') !== null)
+    await settle(() => active().querySelector('.record-list__record') !== null)
     expect(active().querySelector('.record-list__record')?.textContent).toContain('Mia')
     expect(platform.audio.instances.some((instance) => instance.src === 'http://127.0.0.1:1/upload/records/a.wav')).toBe(true)
   })
@@ -115,9 +108,9 @@ describe('detail page in the shell', () => {
   it('a WFD count-down starts the audio at its end; the answer area counts words and submits', async () => {
     const { platform } = mount()
     platform.navigation.push('/pages/pte/detail?id=6')
-    await until(() => active().querySelector('.detail__answer-area') !== null)
+    await settle(() => active().querySelector('.detail__answer-area') !== null)
     const audio = platform.audio.instances.find((instance) => instance.src.includes('/api/audio/WFD006/'))!
-    await until(() => audio.calls.includes('play'), 200)
+    await settle(() => audio.calls.includes('play'))
     expect(active().querySelector('.detail__count-down')?.textContent).toBe('')
 
     const input = active().querySelector('.detail__input textarea') as HTMLTextAreaElement
@@ -126,7 +119,7 @@ describe('detail page in the shell', () => {
     await flushPromises()
     expect(active().querySelector('.detail__word-count')?.textContent).toBe('Total word count：5')
     click('.detail__submit')
-    await until(() => active().querySelector('.detail__redo') !== null)
+    await settle(() => active().querySelector('.detail__redo') !== null)
     const sent = platform.transport.calls.find((call) => call.type === 'request' && call.request.url.endsWith('/api/source/record'))
     expect(sent?.type === 'request' && sent.request.body).toEqual({ source_id: 6, content: "Keep the shop's receipt" })
     expect([...active().querySelectorAll('.detail__tab')].map((tab) => tab.textContent)).toEqual(['练习', '互动', '答案'])

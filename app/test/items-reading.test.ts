@@ -199,7 +199,7 @@ describe('the detail page answering reading items', () => {
     const { id } = await service.app.db.selectFrom('sources').select('id').where('no', '=', no).executeTakeFirstOrThrow()
     const vm = createDetailPage(app, detachedPage({ key: 7, path: 'pages/pte/detail', query: {} }, () => {}))
     vm.onLoad({ id: String(id) })
-    await settle(() => vm.source.value !== null, 10000)
+    await settle(() => vm.source.value !== null)
     expect(vm.source.value?.no).toBe(no)
     return { vm, id }
   }

@@ -31,7 +31,9 @@ describe('launch', () => {
     expect(requestedPaths(app.platform)).toHaveLength(5)
     app.platform.system.setNetwork(true)
     expect(requestedPaths(app.platform)).toEqual([...FETCHES, ...FETCHES])
-    await settle(() => app.platform.navigation.stack().length === 3)
+    await settle(() => app.platform.transport.pending === 0)
+    // The second 401 finds the sign-in page open already.
+    expect(app.platform.navigation.stack().map((e) => e.path)).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it('relabels the tabs and reloads the articles on "lang", also for the current language', async () => {

@@ -5,6 +5,7 @@ import Vant from 'vant'
 import App from '../src/App.vue'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import { launch } from '../src/shell/launch'
+import { settle } from './support/app'
 
 const type = (tag: string, sort: string, extra: Record<string, unknown> = {}) => ({
   id: tag.length,
@@ -50,14 +51,6 @@ function answer(call: TransportCall) {
 }
 type ListBody = { filter: { search?: string } }
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 80 && !check(); i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  expect(check()).toBe(true)
-}
-
 describe('practice pages in the shell', () => {
   let root: HTMLElement
   afterEach(() => root?.remove())
@@ -77,9 +70,9 @@ describe('practice pages in the shell', () => {
 
   it('draws the reading section first with its types, and a tap opens the type\'s list', async () => {
     const { platform, app } = mount()
-    await until(() => app.store.sorts.length > 0 && app.store.user !== null)
+    await settle(() => app.store.sorts.length > 0 && app.store.user !== null)
     platform.navigation.push('/pages/pte/pte?tab=2')
-    await until(() => active().querySelector('.pte-type--FIB-R') !== null)
+    await settle(() => active().querySelector('.pte-type--FIB-R') !== null)
     expect(active().querySelector('.pte-type--RA')).toBeNull()
     expect(active().querySelector('.pte-type--FIB-R')?.textContent).toContain('12题')
     ;(active().querySelector('.pte-type--FIB-R') as HTMLElement).click()
@@ -88,9 +81,9 @@ describe('practice pages in the shell', () => {
 
   it('draws the rows with their tags and practice counts, and the empty result with its way to the filters', async () => {
     const { platform, app } = mount()
-    await until(() => app.store.sorts.length > 0)
+    await settle(() => app.store.sorts.length > 0)
     platform.navigation.push('/pages/pte/list?tag=RA')
-    await until(() => active().querySelectorAll('.plist-row').length === 2)
+    await settle(() => active().querySelectorAll('.plist-row').length === 2)
     const [first, second] = [...active().querySelectorAll('.plist-row')].map((row) => row.textContent ?? '')
     expect(first).toMatch(/1\. Bees.*#RA007.*机经.*难.*预测.*已练习3次/s)
     expect(second).toMatch(/2\. Tides.*#RA008.*非机经.*简.*未练习/s)
@@ -98,42 +91,42 @@ describe('practice pages in the shell', () => {
     ;(active().querySelectorAll('.plist-row')[1] as HTMLElement).click()
     expect(platform.navigation.stack().at(-1)).toMatchObject({ path: 'pages/pte/detail', query: { index: '1' } })
     platform.navigation.back()
-    await until(() => active().querySelector('.plist-row') !== null)
+    await settle(() => active().querySelector('.plist-row') !== null)
 
     platform.navigation.push('/pages/pte/list?tag=star3')
-    await until(() => active().querySelectorAll('.plist-bar__stars .van-icon').length === 3)
+    await settle(() => active().querySelectorAll('.plist-bar__stars .van-icon').length === 3)
     platform.navigation.back()
-    await until(() => active().querySelector('.plist-row') !== null)
+    await settle(() => active().querySelector('.plist-row') !== null)
 
     ;(active().querySelector('.plist-counts__filter') as HTMLElement).click()
-    await until(() => document.querySelector('.plist-filter input') !== null)
+    await settle(() => document.querySelector('.plist-filter input') !== null)
     const input = document.querySelector('.plist-filter input') as HTMLInputElement
     input.value = 'none'
     input.dispatchEvent(new Event('input'))
     await flushPromises()
     expect(document.querySelector('.plist-filter')?.textContent).toContain('考点长句')
     ;(document.querySelectorAll('.plist-filter__buttons .van-button')[1] as HTMLElement).click()
-    await until(() => active().querySelector('.plist-empty') !== null)
+    await settle(() => active().querySelector('.plist-empty') !== null)
     expect(active().querySelector('.plist-empty')?.textContent).toContain('去筛选')
   })
 
   it('opens the predictions and a section of the bank from the home page', async () => {
     const { platform, app } = mount()
-    await until(() => app.store.sorts.length > 0 && root.querySelector('.home-pte__card') !== null)
+    await settle(() => app.store.sorts.length > 0 && root.querySelector('.home-pte__card') !== null)
     ;(root.querySelector('.home-prediction__more') as HTMLElement).click()
-    await until(() => active().querySelector('.plist-rates') !== null)
+    await settle(() => active().querySelector('.plist-rates') !== null)
     expect(active().querySelector('.plist-bar__title')?.textContent).toBe('ZenthraPTE本周高频预测')
     expect(active().querySelector('.plist-ptabs')?.textContent).toContain('RA(4)')
     expect(platform.transport.calls.at(-1)?.request).toMatchObject({ body: { tag: 'prediction', prediction_tag: 'RA' } })
 
     ;(active().querySelectorAll('.plist-sections .plist-segmented__item')[1] as HTMLElement).click()
-    await until(() => active().querySelector('.plist-ptabs')?.textContent?.includes('SWT(4)') === true)
+    await settle(() => active().querySelector('.plist-ptabs')?.textContent?.includes('SWT(4)') === true)
     expect(platform.transport.calls.at(-1)?.request).toMatchObject({ body: { tag: 'prediction', prediction_tag: 'SWT' } })
 
     platform.navigation.back()
-    await until(() => active().querySelector('.home-pte__card') !== null)
+    await settle(() => active().querySelector('.home-pte__card') !== null)
     ;(root.querySelectorAll('.page-frame--active .home-pte__card')[1] as HTMLElement).click()
-    await until(() => active().querySelector('.pte-type--SWT') !== null)
+    await settle(() => active().querySelector('.pte-type--SWT') !== null)
     expect(platform.navigation.stack().at(-1)).toMatchObject({ path: 'pages/pte/pte', query: { tab: '1' } })
   })
 })

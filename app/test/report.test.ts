@@ -426,19 +426,12 @@ describe('report page in the shell', () => {
     document.body.appendChild(root)
     app.app.mount(root)
     mounted = app.app
-    await until(() => app.store.user !== null)
+    await settle(() => app.store.user !== null)
     platform.navigation.push(`/pages/pte/record?id=${id}`)
-    await until(() => active()?.querySelector('.record__score') !== null)
+    await settle(() => active()?.querySelector('.record__score') !== null)
     return { platform, app }
   }
 
-  async function until(check: () => boolean, rounds = 150) {
-    for (let i = 0; i < rounds && !check(); i++) {
-      await flushPromises()
-      await new Promise((resolve) => setTimeout(resolve, 10))
-    }
-    expect(check()).toBe(true)
-  }
   const active = () => root.querySelector('.page-frame--active')
   const texts = (selector: string) => [...active()!.querySelectorAll(selector)].map((node) => node.textContent?.trim())
 
@@ -482,9 +475,9 @@ describe('report page in the shell', () => {
     const remark = active()!.querySelector<HTMLElement>('.record__remark')!
     expect(remark.textContent).toBe('Citys')
     remark.click()
-    await until(() => document.querySelector('.record__tip .van-dialog__message')?.textContent === 'Spelling')
+    await settle(() => document.querySelector('.record__tip .van-dialog__message')?.textContent === 'Spelling')
     active()!.querySelector<HTMLElement>('.record__criterion')!.click()
-    await until(() => document.querySelector('.record__type .van-dialog__header')?.textContent === 'Content')
+    await settle(() => document.querySelector('.record__type .van-dialog__header')?.textContent === 'Content')
     const levels = [...document.querySelectorAll('.record__type .record__level')].map((node) => node.textContent)
     expect(levels.map((text) => text?.slice(0, 2))).toEqual(['3:', '2:', '1:', '0:'])
   })

@@ -4,6 +4,7 @@ import Vant from 'vant'
 import App from '../src/App.vue'
 import { createFakePlatform, type TransportCall } from '../src/platform/fake'
 import { launch } from '../src/shell/launch'
+import { settle } from './support/app'
 import { PAGE_VIEWS } from '../src/shell/page-views'
 import { pageUrl } from '../src/shell/pages'
 import { parsePageUrl } from '../src/platform/web/stack'
@@ -17,15 +18,6 @@ const answers: Record<string, unknown> = {
 function answer(call: TransportCall) {
   const path = new URL(call.request.url).pathname
   return path === '/api/user/info' ? { status: 200, data: null } : { status: 200, data: answers[path] ?? [] }
-}
-
-// Pages load as chunks of their own, which takes a while when the machine is busy.
-async function until(check: () => boolean, timeoutMs = 5000) {
-  for (const end = Date.now() + timeoutMs; !check() && Date.now() < end; ) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  expect(check()).toBe(true)
 }
 
 describe('app shell', () => {
@@ -49,12 +41,12 @@ describe('app shell', () => {
 
   it('keeps covered pages mounted, shows them again when uncovered and removes closed ones', async () => {
     const { platform, app } = mount()
-    await until(() => root.querySelector('.home-count__number')?.textContent === '1')
+    await settle(() => root.querySelector('.home-count__number')?.textContent === '1')
     expect(styles(platform)).toBe(1)
     expect(root.querySelectorAll('.app-tab-bar__item')).toHaveLength(3)
 
     platform.navigation.push('/pages/media/media?tag=notice&id=1')
-    await until(() => root.querySelector('.media-content')?.innerHTML === '<p>条款</p>')
+    await settle(() => root.querySelector('.media-content')?.innerHTML === '<p>条款</p>')
     expect(root.querySelector('.page-title-bar')?.textContent).toContain('用户协议')
     expect(platform.window.title).toBe('用户协议')
     // A title set through the app's platform window goes to the page on top.
@@ -68,7 +60,7 @@ describe('app shell', () => {
     expect(styles(platform)).toBe(1)
 
     platform.navigation.back()
-    await until(() => root.querySelectorAll('.page-frame').length === 1)
+    await settle(() => root.querySelectorAll('.page-frame').length === 1)
     expect(styles(platform)).toBe(2)
     // The home page kept its state: its counts were not asked for again.
     expect(platform.transport.calls.filter((c) => c.request.url.endsWith('/api/source/data'))).toHaveLength(1)
@@ -77,7 +69,7 @@ describe('app shell', () => {
   it('shows a page that is not built, with a way back', async () => {
     const { platform } = mount()
     platform.navigation.push('/pages/pte/translate?id=1')
-    await until(() => root.querySelector('.not-found') !== null)
+    await settle(() => root.querySelector('.not-found') !== null)
     expect(root.querySelector('.not-found')?.textContent).toContain('页面不存在')
   })
 

@@ -264,9 +264,9 @@ function heldScorer(result = { score: 1, result: { content: 1, form: 0, grammar:
   return { held, writing, releaseAll }
 }
 
+/** Looks again after each turn of the event loop; a condition that never holds fails through the test's time-out. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
-  expect(condition()).toBe(true)
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve))
 }
 
 describe('the scoring queue', () => {

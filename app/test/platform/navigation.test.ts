@@ -1,6 +1,6 @@
 // The page stack over the History API, driven through a small browser history that, like browsers,
 // reports traversals later with a popstate; and once over happy-dom's own history.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StackChange } from '../../src/platform/types'
 import { createWebNavigation, type HistoryHost, type WebNavigation } from '../../src/platform/web/navigation'
 import { createFakeNavigation } from '../../src/platform/fake'
@@ -66,7 +66,8 @@ function createBrowser(startUrl = '/h5/') {
   return browser
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+/** Lets the small browser's pending popstate events fire (its clock is faked). */
+const settle = () => vi.advanceTimersByTimeAsync(20)
 
 let opened: WebNavigation[] = []
 afterEach(() => {
@@ -84,6 +85,9 @@ function open(browser: ReturnType<typeof createBrowser>) {
 }
 
 describe('web navigation', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
   it('pushes, redirects and goes back, each page with its own address', async () => {
     const browser = createBrowser()
     const { navigation, changes, paths } = open(browser)
@@ -234,17 +238,20 @@ describe('web navigation', () => {
 })
 
 describe('navigation over happy-dom', () => {
+  // Registered after the navigation's own listener, so it runs once the navigation has handled the event.
+  const popstate = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+
   it('follows the real History API', async () => {
     window.history.replaceState(null, '', '/h5/pages/pte/detail?id=3')
     const navigation = createWebNavigation()
     opened.push(navigation)
     navigation.push('/pages/pte/record?id=8')
     expect(location.pathname + location.search).toBe('/h5/pages/pte/record?id=8')
+    const traversed = popstate()
     window.history.back()
-    await settle()
+    await traversed
     expect(navigation.stack()).toMatchObject([{ path: 'pages/pte/detail', query: { id: '3' } }])
     navigation.back()
-    await settle()
     expect(location.pathname).toBe('/h5/pages/index/index')
   })
 })

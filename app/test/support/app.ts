@@ -32,12 +32,15 @@ export function requestedPaths(platform: FakePlatform): string[] {
   return platform.transport.calls.map((call) => new URL(call.request.url).pathname)
 }
 
-/** Lets pending answers and their commits run. */
-export async function settle(predicate: () => boolean = () => true, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs
+/**
+ * Waits until `predicate` holds, looking again after each turn of the event loop, in which pending
+ * answers, page chunks and the app's timers run. It sets no deadline: a predicate that never holds
+ * fails through the test's time-out, however busy the machine.
+ */
+export async function settle(predicate: () => boolean): Promise<void> {
   do {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  } while (!predicate() && Date.now() < end)
+    await new Promise((resolve) => setTimeout(resolve))
+  } while (!predicate())
 }
 
 /**

@@ -133,6 +133,8 @@ export type TransportHandler = (call: TransportCall) => HttpResponse | Promise<H
 
 export interface FakeTransport extends Transport {
   readonly calls: TransportCall[]
+  /** Calls not answered yet. */
+  readonly pending: number
 }
 
 /** Records every call; passes it to the handler, or by default to the real transport (tests talk to the service). */
@@ -144,12 +146,21 @@ export function createFakeTransport(handler?: TransportHandler | Transport): Fak
       : ((transport) => (call) => (call.type === 'request' ? transport.request(call.request) : transport.upload(call.request)))(
           handler ?? createWebTransport(),
         )
+  let pending = 0
   const run = async (call: TransportCall) => {
     calls.push(call)
-    return forward(call)
+    pending += 1
+    try {
+      return await forward(call)
+    } finally {
+      pending -= 1
+    }
   }
   return {
     calls,
+    get pending() {
+      return pending
+    },
     request: (request) => run({ type: 'request', request }),
     upload: (request) => run({ type: 'upload', request }),
   }
