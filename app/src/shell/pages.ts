@@ -56,8 +56,6 @@ export const PAGES = [
 /** The path of a page in the table: "pages/pte/detail". */
 export type PagePath = (typeof PAGES)[number]['path']
 
-export const START_PAGE: PagePath = 'pages/index/index'
-
 /** The address that opens a page: "/pages/pte/detail?id=3", each name and value percent-encoded. */
 export function pageUrl(path: PagePath, query: Record<string, string | number> = {}): string {
   const search = formatQuery(Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)])))
