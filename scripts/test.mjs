@@ -1,11 +1,11 @@
-// `npm test`: every test of the repository — type checks, the core, service and app tests (Vitest),
+// `npm test`: every test of the repository — type checks, lint, the core, service and app tests (Vitest),
 // and the browser flows (Playwright in Chromium against the built app and a running service).
 // Ends with one line "N passed, N failed" and a non-zero exit code when anything failed.
 // `npm test -- --unit` skips the browser flows; `--e2e` runs only them.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp, ensureInstalled, root, run } from './ensure.mjs'
+import { buildApp, ensureInstalled, run } from './ensure.mjs'
 
 const args = new Set(process.argv.slice(2))
 const unit = !args.has('--e2e')
@@ -24,6 +24,7 @@ function readJson(file) {
 
 if (unit) {
   if (run('npm', ['run', 'typecheck', '--silent']) !== 0) broken.push('typecheck')
+  if (run('npm', ['run', 'lint', '--silent']) !== 0) broken.push('lint')
   const file = join(out, 'vitest.json')
   const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`])
   const report = readJson(file)
