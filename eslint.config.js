@@ -51,7 +51,7 @@ export default defineConfig(
   },
   {
     // A migration sees the database as it was then, not as `db/schema.ts` describes it now.
-    files: ['server/src/migrations/**'],
+    files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -21,7 +21,10 @@ const root = join(import.meta.dirname, '..')
 const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 4))
 const KEEP = process.env.BENCH_KEEP === '1'
 const FLOOR_DB = Number(process.env.BENCH_FLOOR_DB ?? -50)
-const TYPES = (process.env.BENCH_TYPES ?? 'RA,RS,DI,RL').split(',').map((t) => t.trim().toUpperCase()).filter(Boolean)
+const TYPES = (process.env.BENCH_TYPES ?? 'RA,RS,DI,RL')
+  .split(',')
+  .map((t) => t.trim().toUpperCase())
+  .filter(Boolean)
 
 /** Questions taken of each type and the voices each is read with; sized to keep the run to a few minutes. */
 const PLAN: Record<string, { questions: number; voices: number; file: string }> = {
@@ -115,7 +118,10 @@ const bareWord = (token: string) => token.toLowerCase().replace(/[^a-z'-]/g, '')
 function degrade(text: string, share: number, seed: string, pool: string[]): string {
   const tokens = text.split(' ')
   const next = random(seed)
-  const order = shuffled(tokens.map((_, i) => i), next)
+  const order = shuffled(
+    tokens.map((_, i) => i),
+    next,
+  )
   const own = new Set(tokens.map(bareWord))
   const choices = pool.filter((w) => !own.has(w))
   const change = new Map<number, string | null>()
@@ -139,7 +145,7 @@ function withPauses(text: string, seed: string): string {
   const tokens = text.split(' ')
   const next = random(seed)
   const parts: string[] = []
-  for (let i = 0; i < tokens.length; ) {
+  for (let i = 0; i < tokens.length;) {
     const size = 3 + Math.floor(next() * 4)
     if (i > 0) parts.push(`<break time="${Math.round(600 + next() * 600)}ms"/>`)
     parts.push(escapeXml(tokens.slice(i, i + size).join(' ')))
@@ -189,8 +195,21 @@ async function synthesise(clip: Clip, seed: number, workDir: string): Promise<vo
   const ssml = clip.text.startsWith('<speak>')
   await runTool('espeak-ng', ['-v', clip.voice, '-s', String(clip.rate), ...(ssml ? ['-m'] : []), '-w', raw, '--stdin'], clip.text)
   const floor = `anoisesrc=a=${amplitudeFor(FLOOR_DB).toFixed(5)}:c=pink:s=${seed}`
-  await runTool('ffmpeg', ['-v', 'error', '-y', '-i', raw, '-f', 'lavfi', '-i', floor,
-    '-filter_complex', 'amix=inputs=2:duration=first:normalize=0', ...TO_SCORABLE, clip.path])
+  await runTool('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    raw,
+    '-f',
+    'lavfi',
+    '-i',
+    floor,
+    '-filter_complex',
+    'amix=inputs=2:duration=first:normalize=0',
+    ...TO_SCORABLE,
+    clip.path,
+  ])
   rmSync(raw)
 }
 
@@ -218,7 +237,14 @@ async function buildSet(dir: string): Promise<Clip[]> {
       const reading = readingOf(q)
       const other = readingOf(ofTag[(i + 1) % ofTag.length])
       const rate = RATES[i % RATES.length]
-      const question: ScoringQuestion = { tag: q.tag, no: q.no, words_en: q.words_en, question: q.question ?? '', answer: q.answer, analysis: q.analysis }
+      const question: ScoringQuestion = {
+        tag: q.tag,
+        no: q.no,
+        words_en: q.words_en,
+        question: q.question ?? '',
+        answer: q.answer,
+        analysis: q.analysis,
+      }
       for (let v = 0; v < PLAN[tag].voices; v++) {
         const voice = VOICES[(i + v) % VOICES.length]
         const group = `${q.no}/${voice}`
@@ -247,11 +273,15 @@ async function buildSet(dir: string): Promise<Clip[]> {
   })
   // Silence and noise last as long as the question's correct reading: a take in which nothing was read.
   const correct = new Map(clips.filter((c) => c.kind === 'correct').map((c) => [c.group, c.duration]))
-  await mapLimit(clips.filter((c) => c.kind === 'silence' || c.kind === 'noise'), cpus().length, async (clip) => {
-    clip.duration = correct.get(clip.group)!
-    await noiseOnly(clip, clips.indexOf(clip) + 1, clip.kind === 'silence' ? FLOOR_DB : NOISE_DB)
-    clip.duration = readWav(clip.path).duration
-  })
+  await mapLimit(
+    clips.filter((c) => c.kind === 'silence' || c.kind === 'noise'),
+    cpus().length,
+    async (clip) => {
+      clip.duration = correct.get(clip.group)!
+      await noiseOnly(clip, clips.indexOf(clip) + 1, clip.kind === 'silence' ? FLOOR_DB : NOISE_DB)
+      clip.duration = readWav(clip.path).duration
+    },
+  )
   return clips
 }
 
@@ -324,10 +354,14 @@ function report(clips: Clip[], wallSeconds: number, generationSeconds: number): 
   const tags = [...new Set(clips.map((c) => c.tag))]
   const scored = clips.filter((c) => c.scored)
   const floor = mean(clips.filter((c) => c.kind === 'silence').map((c) => readWav(c.path).rmsDb))
-  console.log(`\nEvaluation set: ${clips.length} clips (${tags.map((t) => `${t} ${clips.filter((c) => c.tag === t).length}`).join(', ')}), ` +
-    `${fixed(audio / 60)} min of audio, built in ${fixed(generationSeconds)} s`)
-  console.log(`  voices ${[...new Set(clips.map((c) => c.voice))].join(', ')}; rates ${RATES.join(' and ')} words/min; ` +
-    `noise floor ${fixed(floor)} dBFS RMS (asked ${FLOOR_DB}), noise clips ${NOISE_DB} dBFS RMS`)
+  console.log(
+    `\nEvaluation set: ${clips.length} clips (${tags.map((t) => `${t} ${clips.filter((c) => c.tag === t).length}`).join(', ')}), ` +
+      `${fixed(audio / 60)} min of audio, built in ${fixed(generationSeconds)} s`,
+  )
+  console.log(
+    `  voices ${[...new Set(clips.map((c) => c.voice))].join(', ')}; rates ${RATES.join(' and ')} words/min; ` +
+      `noise floor ${fixed(floor)} dBFS RMS (asked ${FLOOR_DB}), noise clips ${NOISE_DB} dBFS RMS`,
+  )
 
   console.log('\nMeans per kind (integrity / pronunciation / fluency / score):')
   const head = `  ${pad('kind', 11)}${padLeft('all', 20)}${tags.map((t) => padLeft(t, 20)).join('')}`
@@ -357,8 +391,10 @@ function report(clips: Clip[], wallSeconds: number, generationSeconds: number): 
   console.log(`   ${pairLine(fluency.all)}   target ≥ 0.95`)
   for (const [tag, count] of fluency.byTag) console.log(`   ${pad(tag, 4)} ${pairLine(count)}`)
 
-  console.log(`\n3. Real-time factor: ${fixed(wallSeconds / audio, 3)} (${fixed(wallSeconds)} s of scoring for ${fixed(audio)} s of audio, ` +
-    `${PARALLEL} ${PARALLEL === 1 ? 'clip' : 'clips'} at once on ${cpus().length} CPUs)   target ≤ 0.2`)
+  console.log(
+    `\n3. Real-time factor: ${fixed(wallSeconds / audio, 3)} (${fixed(wallSeconds)} s of scoring for ${fixed(audio)} s of audio, ` +
+      `${PARALLEL} ${PARALLEL === 1 ? 'clip' : 'clips'} at once on ${cpus().length} CPUs)   target ≤ 0.2`,
+  )
   const latency = (of: Clip[]) => {
     const factors = of.map((c) => c.seconds! / c.duration)
     return `mean ${fixed(mean(factors), 3)}, worst ${fixed(Math.max(...factors), 3)}`
@@ -408,7 +444,14 @@ async function main(): Promise<void> {
     })
     const wallSeconds = (performance.now() - started) / 1000
 
-    writeFileSync(join(dir, 'clips.json'), JSON.stringify(clips.map(({ question, ...clip }) => ({ ...clip, no: question.no })), null, 1))
+    writeFileSync(
+      join(dir, 'clips.json'),
+      JSON.stringify(
+        clips.map(({ question, ...clip }) => ({ ...clip, no: question.no })),
+        null,
+        1,
+      ),
+    )
     report(clips, wallSeconds, generationSeconds)
     const failed = clips.filter((c) => c.error)
     if (failed.length) {

@@ -80,7 +80,11 @@ async function generate(dir: string, questions: number): Promise<string> {
   }
   const users = []
   for (let i = 0; i < USERS; i++) users.push({ nick_name: `User ${i + 1}`, avatar: '', exam_data: '[]', created_at: now, updated_at: now })
-  for (let start = 0; start < USERS; start += chunk) await db.insertInto('users').values(users.slice(start, start + chunk)).execute()
+  for (let start = 0; start < USERS; start += chunk)
+    await db
+      .insertInto('users')
+      .values(users.slice(start, start + chunk))
+      .execute()
   const firstUser = (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   const firstSource = (await db.selectFrom('sources').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   let answers = []

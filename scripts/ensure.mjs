@@ -41,16 +41,25 @@ export const SYSTEM_PACKAGES = { 'espeak-ng': 'espeak-ng', ffmpeg: 'ffmpeg', poc
  * machine scoring then answer 503.
  */
 export function ensureSystemPackages() {
-  const missing = [...new Set(Object.entries(SYSTEM_PACKAGES).filter(([program]) => !available(program)).map(([, pkg]) => pkg))]
+  const missing = [
+    ...new Set(
+      Object.entries(SYSTEM_PACKAGES)
+        .filter(([program]) => !available(program))
+        .map(([, pkg]) => pkg),
+    ),
+  ]
   if (missing.length === 0) return
   const canInstall = process.getuid?.() === 0 && available('apt-get')
   if (canInstall) {
     console.log(`Installing ${missing.join(', ')} (apt-get)…`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     if (run('apt-get', ['install', '-y', '-qq', '--no-upgrade', ...missing], { env }) === 0) return
-    if (run('apt-get', ['update', '-qq'], { env }) === 0 && run('apt-get', ['install', '-y', '-qq', '--no-upgrade', ...missing], { env }) === 0) return
+    if (run('apt-get', ['update', '-qq'], { env }) === 0 && run('apt-get', ['install', '-y', '-qq', '--no-upgrade', ...missing], { env }) === 0)
+      return
   }
-  console.warn(`Not installed: ${missing.join(', ')}. Question audio or machine scoring answers 503 until they are (apt-get install ${missing.join(' ')}).`)
+  console.warn(
+    `Not installed: ${missing.join(', ')}. Question audio or machine scoring answers 503 until they are (apt-get install ${missing.join(' ')}).`,
+  )
 }
 
 function available(program) {

@@ -98,10 +98,17 @@ export type CertificateBody = z.input<typeof certificateBody>
 // confirmations, typed answers, and the answers and comments of a question.
 
 /** An item type code, "prediction", or "star" with a number of stars; empty for every PTE question. */
-export const zListTag = z.string().max(32).regex(/^[A-Za-z0-9_-]*$/)
+export const zListTag = z
+  .string()
+  .max(32)
+  .regex(/^[A-Za-z0-9_-]*$/)
 
 /** A choice of the filter dialog that may be left empty. */
-const optionalChoice = <T extends readonly [string, ...string[]]>(values: T) => z.union([z.literal(''), z.enum(values)]).nullable().optional()
+const optionalChoice = <T extends readonly [string, ...string[]]>(values: T) =>
+  z
+    .union([z.literal(''), z.enum(values)])
+    .nullable()
+    .optional()
 
 /** A number of stars 1 to 5, also as its digit. */
 export const zStars = z.union([
@@ -120,9 +127,15 @@ export const sourceListFilter = z.object({
   tag: optionalChoice(LIST_SEGMENTS),
   sort: optionalChoice(LIST_SORTS),
   times: optionalChoice(LIST_TIMES),
-  level: z.union([z.literal(''), z.enum(['0', '1', '2']), z.number().int().min(0).max(2)]).nullable().optional(),
+  level: z
+    .union([z.literal(''), z.enum(['0', '1', '2']), z.number().int().min(0).max(2)])
+    .nullable()
+    .optional(),
   point: z.string().max(100).nullable().optional(),
-  stars: z.union([z.literal(''), zStars]).nullable().optional(),
+  stars: z
+    .union([z.literal(''), zStars])
+    .nullable()
+    .optional(),
   prediction_sort: z.string().max(32).nullable().optional(),
   search: z.string().max(200).nullable().optional(),
 })
@@ -208,7 +221,11 @@ export const planEntry = z.object({
   tag: z.string().min(1).max(16),
   quantity: zPlanQuantity,
   /** Absent or empty: all questions of the type. */
-  type: z.union([z.enum(PLAN_KINDS), z.literal('').transform(() => null)]).nullable().optional().transform((kind) => kind ?? null),
+  type: z
+    .union([z.enum(PLAN_KINDS), z.literal('').transform(() => null)])
+    .nullable()
+    .optional()
+    .transform((kind) => kind ?? null),
 })
 
 /** The whole daily plan, one entry per item type; it replaces the stored plan. */

@@ -8,7 +8,12 @@ const W1 = (word: string): WFDEntry => ({ word, class: 'wrong1' })
 
 describe('getWFDData', () => {
   it.each([
-    ['a wrong and a missing word', 'The cat sat on the mat.', 'the cat sit on mat', [R('the'), R('cat'), W('(sat)'), W1('sit'), R('on'), W('(the)'), R('mat.')]],
+    [
+      'a wrong and a missing word',
+      'The cat sat on the mat.',
+      'the cat sit on mat',
+      [R('the'), R('cat'), W('(sat)'), W1('sit'), R('on'), W('(the)'), R('mat.')],
+    ],
     ['all right in any case', 'The cat sat.', 'THE Cat sat', [R('THE'), R('Cat'), R('sat.')]],
     ['two missing words in one pair of parentheses', 'She went to the shop.', 'she the shop', [R('she'), W('(went'), W('to)'), R('the'), R('shop.')]],
     ['a "^" word typed in lower case', '^Paris is big.', 'paris is big', [W('(Paris)'), W1('paris'), R('is'), R('big.')]],
@@ -33,7 +38,12 @@ describe('getWFDData on any sentences', () => {
     word.map((w) => `^${w[0].toUpperCase()}${w.slice(1)}`),
     fc.tuple(word, word).map(([x, y]) => `${x}/${y}`),
   )
-  const typedWord = fc.oneof(word, word.map((w) => w.toUpperCase()), word.map((w) => `${w[0].toUpperCase()}${w.slice(1)}`), fc.constant(''))
+  const typedWord = fc.oneof(
+    word,
+    word.map((w) => w.toUpperCase()),
+    word.map((w) => `${w[0].toUpperCase()}${w.slice(1)}`),
+    fc.constant(''),
+  )
   const reference = fc.array(referenceWord, { minLength: 1, maxLength: 8 }).map((words) => words.join(' '))
   const typed = fc.array(typedWord, { maxLength: 10 }).map((words) => words.join(' '))
 
@@ -80,9 +90,15 @@ describe('getWFDData on any sentences', () => {
   })
 
   it('marks the reference typed back in any case, one spelling each, all right', () => {
-    const typedBack = fc.array(referenceWord, { minLength: 1, maxLength: 8 }).chain((words) =>
-      fc.tuple(fc.constant(words), fc.array(fc.boolean(), { minLength: words.length, maxLength: words.length }), fc.array(fc.boolean(), { minLength: words.length, maxLength: words.length })),
-    )
+    const typedBack = fc
+      .array(referenceWord, { minLength: 1, maxLength: 8 })
+      .chain((words) =>
+        fc.tuple(
+          fc.constant(words),
+          fc.array(fc.boolean(), { minLength: words.length, maxLength: words.length }),
+          fc.array(fc.boolean(), { minLength: words.length, maxLength: words.length }),
+        ),
+      )
     fc.assert(
       fc.property(typedBack, ([words, upper, second]) => {
         const text = words

@@ -13,7 +13,15 @@ describe('parseListening by type', () => {
     ['SMW', [], [], ['A', 'B']],
     ['MCS-L', ['Tell', 'me', 'more'], [], ['A', 'B']],
   ])('%s', (tag, words, content, answers) => {
-    expect(parseListening({ tag, ...source })).toEqual({ words, content, options: [['A', 'one'], ['B', 'two']], answers })
+    expect(parseListening({ tag, ...source })).toEqual({
+      words,
+      content,
+      options: [
+        ['A', 'one'],
+        ['B', 'two'],
+      ],
+      answers,
+    })
   })
 
   it('reads the transcript when the question has no text', () => {
@@ -56,7 +64,15 @@ describe('HIW tokens', () => {
 
   it('splits the transcript of a question', () => {
     expect(parseListening({ tag: 'HIW', question: 'a well-known/famous, (old) May/June.', answer: 'known/famous,,May/June' }).words).toEqual([
-      'a', 'well', '-', 'known/famous,', '(', 'old', ')', 'May/June', '.',
+      'a',
+      'well',
+      '-',
+      'known/famous,',
+      '(',
+      'old',
+      ')',
+      'May/June',
+      '.',
     ])
   })
 })

@@ -64,12 +64,20 @@ describe('parseReading: choice items', () => {
     })
     expect(parsed.words).toEqual(['Fungi', 'are', 'not', 'plants.'])
     expect(parsed.content).toEqual([])
-    expect(parsed.options).toEqual([['They', 'grow.'], ['They', 'eat', 'wood.']])
+    expect(parsed.options).toEqual([
+      ['They', 'grow.'],
+      ['They', 'eat', 'wood.'],
+    ])
     expect(parsed.answers).toEqual(['B'])
   })
 
   it('gives no words and no options for missing texts', () => {
-    expect(parseReading({ tag: 'MCS-R', words_en: null, options: null, answer: null })).toEqual({ words: [], content: [], options: [], answers: [''] })
+    expect(parseReading({ tag: 'MCS-R', words_en: null, options: null, answer: null })).toEqual({
+      words: [],
+      content: [],
+      options: [],
+      answers: [''],
+    })
   })
 })
 

@@ -7,7 +7,11 @@ const show = (tokens: MarkedToken[]) => tokens.map((t) => (t.class ? `${t.word}:
 
 describe('choice options', () => {
   it('splits options at line breaks, collapsing blank lines and white space', () => {
-    expect(reportOptions('A  tall tree\n\n\nA small\tcat\r\nA dog\n')).toEqual([['A', 'tall', 'tree'], ['A', 'small', 'cat'], ['A', 'dog']])
+    expect(reportOptions('A  tall tree\n\n\nA small\tcat\r\nA dog\n')).toEqual([
+      ['A', 'tall', 'tree'],
+      ['A', 'small', 'cat'],
+      ['A', 'dog'],
+    ])
     expect(reportOptions(null)).toEqual([])
   })
 
@@ -37,9 +41,21 @@ describe('HIW question text', () => {
   it('finds each marked error whatever the order of marking', () => {
     // Marked from last to first, as whole tapped tokens; one error left unmarked.
     expect(show(hiwWords(question, 'May/June.,focus/concentrate,known/famous,'))).toEqual([
-      'We', 'will', 'focus:right choose', '(concentrate):right', 'on', 'the',
-      'study:wrong1', '(survey):wrong1', 'of', 'well-known:right choose', '(famous,):right', 'cities', 'in',
-      'May:right choose', '(June.):right',
+      'We',
+      'will',
+      'focus:right choose',
+      '(concentrate):right',
+      'on',
+      'the',
+      'study:wrong1',
+      '(survey):wrong1',
+      'of',
+      'well-known:right choose',
+      '(famous,):right',
+      'cities',
+      'in',
+      'May:right choose',
+      '(June.):right',
     ])
   })
 
@@ -75,13 +91,30 @@ describe('FIB-L and FIB-R question text', () => {
 describe('FIB-RW question text', () => {
   it('marks the chosen option of a right gap', () => {
     expect(show(fibRwWords('It was (big /large/huge). Then', 'large', 'large'))).toEqual([
-      'It', 'was', '(:divider', 'big', '/:divider', 'large:right1 choose', '/:divider', 'huge', '):divider', '.', 'Then',
+      'It',
+      'was',
+      '(:divider',
+      'big',
+      '/:divider',
+      'large:right1 choose',
+      '/:divider',
+      'huge',
+      '):divider',
+      '.',
+      'Then',
     ])
   })
 
   it('a wrong gap marks the choice wrong and every option holding the expected word as correct', () => {
     expect(show(fibRwWords('(form/formal/reform) x', 'reform', 'form'))).toEqual([
-      '(:divider', 'form:right1', '/:divider', 'formal:right1', '/:divider', 'reform:wrong choose', '):divider', 'x',
+      '(:divider',
+      'form:right1',
+      '/:divider',
+      'formal:right1',
+      '/:divider',
+      'reform:wrong choose',
+      '):divider',
+      'x',
     ])
   })
 

@@ -20,9 +20,7 @@ test('the app can be installed on the home screen', async ({ baseURL }) => {
     const manifest = await cdp.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])
     expect(manifest.url).toMatch(/\/h5\/manifest\.webmanifest$/)
-    await expect
-      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
-      .toEqual([])
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })

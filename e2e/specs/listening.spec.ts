@@ -52,7 +52,10 @@ const rows = (page: Page) => active(page).locator('.listening-body .choice-optio
 const letterAt = (letter: string) => LETTERS.indexOf(letter)
 const blanks = (page: Page) => active(page).locator('.listening-body__input')
 const hiwToken = (page: Page, printed: string) =>
-  active(page).locator('.listening-body__token').filter({ hasText: new RegExp(`^${printed}$`) }).first()
+  active(page)
+    .locator('.listening-body__token')
+    .filter({ hasText: new RegExp(`^${printed}$`) })
+    .first()
 
 async function expectColour(locator: Locator, colour: string) {
   await expect(locator).toHaveCSS('color', colour)

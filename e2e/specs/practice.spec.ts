@@ -25,10 +25,12 @@ test('Repeat Sentence: count-down, audio to its end, recording by itself, review
   await audio
 
   // At the audio's end the recorder starts at once, without the tone.
-  const tone = page.waitForRequest((r) => r.url().endsWith('/static/audio/du.mp3'), { timeout: 20000 }).then(
-    () => true,
-    () => false,
-  )
+  const tone = page
+    .waitForRequest((r) => r.url().endsWith('/static/audio/du.mp3'), { timeout: 20000 })
+    .then(
+      () => true,
+      () => false,
+    )
   const recording = page.locator('.audio-recorder__recording')
   await expect(recording).toBeVisible({ timeout: 20000 })
   // It stops by itself at the type's answer time and offers the take for review.

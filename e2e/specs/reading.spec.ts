@@ -52,7 +52,9 @@ async function rowMarks(page: Page): Promise<string[]> {
 
 async function gapMarks(gaps: Locator): Promise<string[]> {
   return gaps.evaluateAll((elements) =>
-    elements.map((gap) => (gap.querySelector('.reading-body__right') ? '✓' : (gap.querySelector('.reading-body__reference')?.textContent ?? '').trim())),
+    elements.map((gap) =>
+      gap.querySelector('.reading-body__right') ? '✓' : (gap.querySelector('.reading-body__reference')?.textContent ?? '').trim(),
+    ),
   )
 }
 

@@ -72,7 +72,9 @@ test('a spoken answer is scored, its report shows the criteria and the reading, 
     const points = Number((await rows.nth(row).locator('.record__row-value').textContent())!.split('/')[0])
     const portion = rows.nth(row).locator('.van-progress__portion')
     await expect
-      .poll(() => portion.evaluate((node) => Math.round((node.getBoundingClientRect().width / node.parentElement!.getBoundingClientRect().width) * 100)))
+      .poll(() =>
+        portion.evaluate((node) => Math.round((node.getBoundingClientRect().width / node.parentElement!.getBoundingClientRect().width) * 100)),
+      )
       .toBe(Math.floor((points / 90) * 100))
   }
 
@@ -82,22 +84,38 @@ test('a spoken answer is scored, its report shows the criteria and the reading, 
   const readings = record.result.words
   await expect(words).toHaveText(readings.map((entry) => entry.word))
   const colour = (pronunciation: number) =>
-    pronunciation === 0 ? 'rgb(144, 147, 153)' : pronunciation < 60 ? 'rgb(245, 108, 108)' : pronunciation < 85 ? 'rgb(230, 162, 60)' : 'rgb(103, 194, 58)'
-  expect(await words.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).color))).toEqual(readings.map((entry) => colour(entry.pronunciation)))
+    pronunciation === 0
+      ? 'rgb(144, 147, 153)'
+      : pronunciation < 60
+        ? 'rgb(245, 108, 108)'
+        : pronunciation < 85
+          ? 'rgb(230, 162, 60)'
+          : 'rgb(103, 194, 58)'
+  expect(await words.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).color))).toEqual(
+    readings.map((entry) => colour(entry.pronunciation)),
+  )
   const marks = readings.slice(1).map((next, i) => {
     const gap = Math.round((next.start - readings[i].end) * 1000) / 1000
     return gap > 0.4 ? '//' : gap > 0.1 ? '/' : ''
   })
-  expect(marks.some((mark) => mark !== ''), 'the take has a pause between two words').toBe(true)
+  expect(
+    marks.some((mark) => mark !== ''),
+    'the take has a pause between two words',
+  ).toBe(true)
   await expect(report.locator('.record__pause')).toHaveText(marks.filter((mark) => mark !== ''))
   // Each mark stands right after its word.
-  const after = await words.evaluateAll((nodes) => nodes.map((node) => (node.nextElementSibling?.classList.contains('record__pause') ? node.nextElementSibling.textContent : '')))
+  const after = await words.evaluateAll((nodes) =>
+    nodes.map((node) => (node.nextElementSibling?.classList.contains('record__pause') ? node.nextElementSibling.textContent : '')),
+  )
   expect(after).toEqual([...marks, ''])
   await expect(report.locator('.record__legend-entry')).toHaveText([/漏读/, /差/, /良/, /优/])
 
   // Every word opens its pronunciation: the verdict on it and the phonemes heard, each in the colour of
   // its own score.
-  expect(readings.some((entry) => entry.pronunciation > 0 && (entry.phonemes ?? []).length > 0), 'some word of the take was heard').toBe(true)
+  expect(
+    readings.some((entry) => entry.pronunciation > 0 && (entry.phonemes ?? []).length > 0),
+    'some word of the take was heard',
+  ).toBe(true)
   const verdict = (pronunciation: number) =>
     pronunciation > 80
       ? '发音正确，请继续保持'
@@ -106,7 +124,8 @@ test('a spoken answer is scored, its report shows the criteria and the reading, 
         : pronunciation > 0
           ? '发音糟糕，请听正确发音并纠正'
           : '没有读这个单词'
-  const phonemeColour = (pronunciation: number) => (pronunciation < 60 ? 'rgb(245, 108, 108)' : pronunciation < 80 ? 'rgb(230, 162, 60)' : 'rgb(103, 194, 58)')
+  const phonemeColour = (pronunciation: number) =>
+    pronunciation < 60 ? 'rgb(245, 108, 108)' : pronunciation < 80 ? 'rgb(230, 162, 60)' : 'rgb(103, 194, 58)'
   const dialog = page.locator('.pronunce-dialog')
   for (let at = 0; at < readings.length; at++) {
     const reading = readings[at]
@@ -117,7 +136,9 @@ test('a spoken answer is scored, its report shows the criteria and the reading, 
     await expect(dialog.locator('.pronunce-dialog__verdict')).toHaveText(verdict(reading.pronunciation))
     const shown = dialog.locator('.pronunce-dialog__phoneme')
     await expect(shown).toHaveText(phonemes.map((p) => p.phoneme))
-    expect(await shown.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).color))).toEqual(phonemes.map((p) => phonemeColour(p.pronunciation)))
+    expect(await shown.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).color))).toEqual(
+      phonemes.map((p) => phonemeColour(p.pronunciation)),
+    )
     await expect(dialog.locator('.pronunce-dialog__phonetic--uk')).toHaveText(/^UK \[[^\]]+\]$/)
     await expect(dialog.locator('.pronunce-dialog__phonetic--us')).toHaveText(/^US \[[^\]]+\]$/)
     await dialog.locator('.van-dialog__confirm').click()
@@ -136,7 +157,9 @@ test('a word of a question shows its phonetics, pronounces them and is saved wit
 
   // The tapped text keeps its comma; the dictionary is asked for the bare word.
   const looked = page.waitForResponse((r) => r.url().endsWith('/api/word/info'))
-  await active(page).locator('.detail__word', { hasText: /^floor,$/ }).click()
+  await active(page)
+    .locator('.detail__word', { hasText: /^floor,$/ })
+    .click()
   const info = await looked
   expect(info.request().postDataJSON()).toEqual({ word: 'floor' })
   expect(((await info.json()) as { mine: unknown }).mine).toBeNull()
@@ -175,7 +198,9 @@ test('a word of a question shows its phonetics, pronounces them and is saved wit
   await expect(dialog).toBeHidden()
 
   // Opened again, the dialog shows the saving: four stars, the default book.
-  await active(page).locator('.detail__word', { hasText: /^floor,$/ }).click()
+  await active(page)
+    .locator('.detail__word', { hasText: /^floor,$/ })
+    .click()
   await expect(dialog).toBeVisible()
   await expect(litStars(dialog)).toHaveCount(4)
   await expect(dialog.locator('.data-select')).toContainText('默认')
@@ -185,7 +210,9 @@ test('a word of a question shows its phonetics, pronounces them and is saved wit
   // A new run of the app asks the service, which keeps the saving.
   await open(page, 'RA', 'RA0001')
   const again = page.waitForResponse((r) => r.url().endsWith('/api/word/info'))
-  await active(page).locator('.detail__word', { hasText: /^floor,$/ }).click()
+  await active(page)
+    .locator('.detail__word', { hasText: /^floor,$/ })
+    .click()
   expect(((await (await again).json()) as { mine: unknown }).mine).toMatchObject({ stars: 4, book_id: 0 })
   await expect(dialog).toBeVisible()
   await expect(litStars(dialog)).toHaveCount(4)
@@ -200,7 +227,10 @@ test('the words of a written question open the word dialog without their punctua
   ]) {
     await open(page, tag, no)
     const dialog = page.locator('.word-dialog')
-    await active(page).locator('.item-word', { hasText: new RegExp(`^${tapped.replace('?', '\\?')}$`) }).first().click()
+    await active(page)
+      .locator('.item-word', { hasText: new RegExp(`^${tapped.replace('?', '\\?')}$`) })
+      .first()
+      .click()
     await expect(dialog).toBeVisible()
     await expect(dialog.locator('.van-dialog__header')).toHaveText(word)
     await expect(dialog.locator('.word-dialog__phonetic--uk')).toHaveText(/^UK \[[^\]]+\]$/)

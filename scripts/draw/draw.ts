@@ -48,10 +48,7 @@ function source(path: string): string {
 
 /** A pictogram as a nested <svg> of the given box, drawn in `color`. */
 function glyph(name: string, x: number, y: number, size: number, color: string): string {
-  return source(`glyphs/${name}.svg`).replace(
-    '<svg ',
-    `<svg x="${x}" y="${y}" width="${size}" height="${size}" color="${color}" `,
-  )
+  return source(`glyphs/${name}.svg`).replace('<svg ', `<svg x="${x}" y="${y}" width="${size}" height="${size}" color="${color}" `)
 }
 
 /** Replaces the <glyph/> placeholders of a standalone source by the pictograms they name. */
@@ -149,11 +146,7 @@ add(join(icons, '2-3.png'), tile(SECTION_GLYPH.Reading, SECTION.Reading), 64)
 add(join(icons, '2-2.png'), tile(SECTION_GLYPH.Listening, SECTION.Listening), 64)
 add(join(icons, 'zan.png'), bare('thumb', '#999999'), 48)
 add(join(icons, 'zan_checked.png'), bare('thumb-filled', BRAND), 48)
-add(
-  join(icons, 'certificate.png'),
-  svg(96, glyph('medal', 0, 0, 96, '#fcd949') + glyph('star', 29, 17, 38, WHITE)),
-  48,
-)
+add(join(icons, 'certificate.png'), svg(96, glyph('medal', 0, 0, 96, '#fcd949') + glyph('star', 29, 17, 38, WHITE)), 48)
 
 // Play modes: white signs that the player page sets on a coloured or grey round.
 const player = join(appPublic, 'static', 'player')
@@ -191,9 +184,7 @@ const articleTypes: [string, string][] = [
   ['WE', SECTION.Writing],
   ['news', SECTION.Reading],
 ]
-articleTypes.forEach(([name, bg], i) =>
-  add(join(upload, 'article-type', `${i + 1}.png`), tile(name, bg, 0.6, 48), 96),
-)
+articleTypes.forEach(([name, bg], i) => add(join(upload, 'article-type', `${i + 1}.png`), tile(name, bg, 0.6, 48), 96))
 
 const covers: [string, string, string][] = [
   ['calendar', BRAND, '#d9922f'],
@@ -209,9 +200,7 @@ const covers: [string, string, string][] = [
   ['clock', SECTION.CCL, '#9e4734'],
   ['report', SECTION.Listening, SECTION.Reading],
 ]
-covers.forEach(([name, bg, accent], i) =>
-  add(join(upload, 'article', `cover-${i + 1}.png`), cover(name, bg, accent), 280),
-)
+covers.forEach(([name, bg, accent], i) => add(join(upload, 'article', `cover-${i + 1}.png`), cover(name, bg, accent), 280))
 
 let total = 0
 for (const job of jobs) {

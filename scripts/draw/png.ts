@@ -61,8 +61,7 @@ function palette(colours: Map<number, number>): { entries: number[]; index: Map<
 export function encodePng(width: number, height: number, premultiplied: Uint8Array): Buffer {
   const rgba = straight(premultiplied)
   const colours = new Map<number, number>()
-  const pixel = (i: number) =>
-    rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0
+  const pixel = (i: number) => (rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0)
   for (let i = 0; i < rgba.length; i += 4) {
     const c = pixel(i)
     colours.set(c, (colours.get(c) ?? 0) + 1)

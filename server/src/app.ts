@@ -120,9 +120,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await registerUploads(app, config)
     registerSms(app, config)
 
-    app.get('/healthz', async (_request, reply) =>
-      (await ping(db)) ? { status: 'ok' } : reply.status(503).send({ status: 'unavailable' }),
-    )
+    app.get('/healthz', async (_request, reply) => ((await ping(db)) ? { status: 'ok' } : reply.status(503).send({ status: 'unavailable' })))
     await registerStatic(app, config)
     await app.register(
       async (api) => {

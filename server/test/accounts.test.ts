@@ -22,7 +22,13 @@ const USER_FIELDS = ['certificate', 'exam_data', 'exam_date', 'id', 'avatar', 'n
 const login = (server: TestServer, body: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
   server.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: body, remoteAddress })
 const sms = (server: TestServer, phone: string, remoteAddress = '127.0.0.1', phone_type = '+86') =>
-  server.app.inject({ method: 'POST', url: '/api/sms', headers: { 'content-type': 'application/json' }, payload: { phone, phone_type }, remoteAddress })
+  server.app.inject({
+    method: 'POST',
+    url: '/api/sms',
+    headers: { 'content-type': 'application/json' },
+    payload: { phone, phone_type },
+    remoteAddress,
+  })
 
 describe.each(backends)('registration and sign-in on %s', (backend) => {
   let server: TestServer
@@ -62,10 +68,18 @@ describe.each(backends)('registration and sign-in on %s', (backend) => {
 
   it.each([
     ['a wrong code', async (code: string) => ({ code: code === '000000' ? '111111' : '000000' }), '验证码错误'],
-    ['an expired code', async (code: string, phone: string) => {
-      await server.app.db.updateTable('sms_codes').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('phone', '=', phone).execute()
-      return { code }
-    }, '验证码已失效，请重新获取'],
+    [
+      'an expired code',
+      async (code: string, phone: string) => {
+        await server.app.db
+          .updateTable('sms_codes')
+          .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+          .where('phone', '=', phone)
+          .execute()
+        return { code }
+      },
+      '验证码已失效，请重新获取',
+    ],
     ['the code of another country code', async (code: string) => ({ code, phone_type: '+61' }), '验证码已失效，请重新获取'],
   ])('refuses %s', async (_case, change, message) => {
     const phone = `1390000${Math.floor(1000 + Math.random() * 9000)}`
@@ -174,7 +188,10 @@ describe.each(backends)('limits on %s', (backend) => {
     expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.2')).statusCode).toBe(429)
 
     // The window passes.
-    await server.app.db.updateTable('login_failures').set({ created_at: new Date(Date.now() - 16 * 60_000).toISOString() }).execute()
+    await server.app.db
+      .updateTable('login_failures')
+      .set({ created_at: new Date(Date.now() - 16 * 60_000).toISOString() })
+      .execute()
     expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.2')).statusCode).toBe(200)
   })
 
@@ -225,7 +242,12 @@ describe('the SMS gateway transport', () => {
   })
 
   it('posts the text with the key, in the language of the request', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/sms', headers: { 'content-type': 'application/json', lang: 'en' }, payload: { phone_type: '+61', phone: '412345678' } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/sms',
+      headers: { 'content-type': 'application/json', lang: 'en' },
+      payload: { phone_type: '+61', phone: '412345678' },
+    })
     expect(res.statusCode).toBe(200)
     expect(received[0].url).toBe('/send')
     expect(received[0].headers.authorization).toBe('Bearer gateway-key')

@@ -73,7 +73,11 @@ describe.each(backends)('API on %s', (backend) => {
 
   it('refuses an expired session, and serves open calls to its holder as to anyone', async () => {
     const expired = await signIn(server.app)
-    await server.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', expired.userId).execute()
+    await server.app.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', expired.userId)
+      .execute()
     expect((await call(server.app, '/api/user/info', undefined, expired.headers)).statusCode).toBe(401)
     expect((await call(server.app, '/api/setting', undefined, expired.headers)).statusCode).toBe(200)
   })
@@ -101,7 +105,14 @@ describe.each(backends)('API on %s', (backend) => {
   it("lists the articles of the request's language, newest first", async () => {
     const zh = await call(server.app, '/api/article/list')
     expect(zh.json().map((a: { title: string }) => a.title)).toEqual(['最新文章', '较早文章'])
-    expect(zh.json()[0]).toEqual({ id: expect.any(Number), type_id: expect.any(Number), title: '最新文章', title_en: 'Latest', cover: '/upload/demo/a1.png', is_index: 1 })
+    expect(zh.json()[0]).toEqual({
+      id: expect.any(Number),
+      type_id: expect.any(Number),
+      title: '最新文章',
+      title_en: 'Latest',
+      cover: '/upload/demo/a1.png',
+      is_index: 1,
+    })
     const en = await call(server.app, '/api/article/list', undefined, { lang: 'en' })
     expect(en.json().map((a: { title: string }) => a.title)).toEqual(['英文文章'])
   })

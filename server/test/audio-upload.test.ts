@@ -45,7 +45,8 @@ function wav(samples: number): Buffer {
   return Buffer.concat([header, data])
 }
 
-const ebml = (docType: string) => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from(docType), Buffer.alloc(32)])
+const ebml = (docType: string) =>
+  Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from(docType), Buffer.alloc(32)])
 const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)])
 
 describe('the audio formats of spoken answers', () => {
@@ -124,16 +125,81 @@ describe.each(backends)('spoken answers on %s', (backend) => {
   })
 
   it.each([
-    ['a picture', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: readFileSync(join(import.meta.dirname, 'fixtures/seed-files/upload/demo/speaking.png')) }], 415, '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音'],
-    ['a text named .wav', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: 'hello' }], 415, '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音'],
-    ['more than 10 MB', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: wav(5 * 1024 * 1024 + 1) }], 413, '录音不能超过 10 MB'],
-    ['an empty file', () => [{ name: 'source_id', data: '1' }, { name: 'file', filename: 'a.wav', data: '' }], 400, '请选择要上传的录音'],
+    [
+      'a picture',
+      () => [
+        { name: 'source_id', data: '1' },
+        { name: 'file', filename: 'a.wav', data: readFileSync(join(import.meta.dirname, 'fixtures/seed-files/upload/demo/speaking.png')) },
+      ],
+      415,
+      '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音',
+    ],
+    [
+      'a text named .wav',
+      () => [
+        { name: 'source_id', data: '1' },
+        { name: 'file', filename: 'a.wav', data: 'hello' },
+      ],
+      415,
+      '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音',
+    ],
+    [
+      'more than 10 MB',
+      () => [
+        { name: 'source_id', data: '1' },
+        { name: 'file', filename: 'a.wav', data: wav(5 * 1024 * 1024 + 1) },
+      ],
+      413,
+      '录音不能超过 10 MB',
+    ],
+    [
+      'an empty file',
+      () => [
+        { name: 'source_id', data: '1' },
+        { name: 'file', filename: 'a.wav', data: '' },
+      ],
+      400,
+      '请选择要上传的录音',
+    ],
     ['no file', () => [{ name: 'source_id', data: '1' }], 400, '请选择要上传的录音'],
-    ['the file under another name', () => [{ name: 'source_id', data: '1' }, { name: 'audio', filename: 'a.wav', data: wav(100) }], 400, '请选择要上传的录音'],
+    [
+      'the file under another name',
+      () => [
+        { name: 'source_id', data: '1' },
+        { name: 'audio', filename: 'a.wav', data: wav(100) },
+      ],
+      400,
+      '请选择要上传的录音',
+    ],
     ['no source_id', () => [{ name: 'file', filename: 'a.wav', data: wav(100) }], 400, '参数 source_id 缺失'],
-    ['a source_id that is no number', () => [{ name: 'source_id', data: '1 or 1=1' }, { name: 'file', filename: 'a.wav', data: wav(100) }], 400, '参数 source_id 无效'],
-    ['an overlong ra_content', () => [{ name: 'source_id', data: '1' }, { name: 'ra_content', data: 'word '.repeat(500) }, { name: 'file', filename: 'a.wav', data: wav(100) }], 400, '参数 ra_content 过长'],
-    ['an unknown question', () => [{ name: 'source_id', data: '999999' }, { name: 'file', filename: 'a.wav', data: wav(100) }], 404, '内容不存在'],
+    [
+      'a source_id that is no number',
+      () => [
+        { name: 'source_id', data: '1 or 1=1' },
+        { name: 'file', filename: 'a.wav', data: wav(100) },
+      ],
+      400,
+      '参数 source_id 无效',
+    ],
+    [
+      'an overlong ra_content',
+      () => [
+        { name: 'source_id', data: '1' },
+        { name: 'ra_content', data: 'word '.repeat(500) },
+        { name: 'file', filename: 'a.wav', data: wav(100) },
+      ],
+      400,
+      '参数 ra_content 过长',
+    ],
+    [
+      'an unknown question',
+      () => [
+        { name: 'source_id', data: '999999' },
+        { name: 'file', filename: 'a.wav', data: wav(100) },
+      ],
+      404,
+      '内容不存在',
+    ],
   ])('refuses %s and keeps nothing', async (_, parts, status, message) => {
     const before = stored()
     const res = await upload(parts().map((p) => (p.name === 'source_id' && p.data === '1' ? { ...p, data: String(sourceId) } : p)))
@@ -143,7 +209,13 @@ describe.each(backends)('spoken answers on %s', (backend) => {
   })
 
   it('needs a signed-in user', async () => {
-    const res = await upload([{ name: 'source_id', data: String(sourceId) }, { name: 'file', filename: 'a.wav', data: wav(100) }], {})
+    const res = await upload(
+      [
+        { name: 'source_id', data: String(sourceId) },
+        { name: 'file', filename: 'a.wav', data: wav(100) },
+      ],
+      {},
+    )
     expect(res.statusCode).toBe(401)
   })
 })

@@ -60,7 +60,9 @@ describe('question audio', () => {
     }
     expect(sums.size).toBe(5)
     expect(readdirSync(join(server.config.storageDir, 'audio/tts/RS1')).sort()).toEqual(
-      Object.keys(VOICES).flatMap((v) => [`${v}.key`, `${v}.mp3`]).sort(),
+      Object.keys(VOICES)
+        .flatMap((v) => [`${v}.key`, `${v}.mp3`])
+        .sort(),
     )
   })
 

@@ -98,7 +98,11 @@ describe('validation', () => {
     ['an unknown field', { ...ra, colour: 'red' }, 'question 1 (T1), question: unknown field colour'],
     ['a DI question without chart', { ...di, chart: undefined }, 'question 1 (T2), chart: required for DI'],
     ['a chart outside DI', { ...ra, chart: di.chart }, 'question 1 (T1), chart: only DI'],
-    ['a series shorter than its categories', { ...di, chart: { ...di.chart, series: [{ name: 'S', values: [1] }] } }, 'question 1 (T2), chart: 1 values for 2 categories'],
+    [
+      'a series shorter than its categories',
+      { ...di, chart: { ...di.chart, series: [{ name: 'S', values: [1] }] } },
+      'question 1 (T2), chart: 1 values for 2 categories',
+    ],
     ['RA without topic', { ...ra, point: [] }, 'question 1 (T1), point:'],
     [
       'a FIB-RW answer that is not among its gap options',
@@ -135,13 +139,19 @@ describe('validation', () => {
     ['a recording that is not audio', { ...ra, audio_file: 'notes.txt' }, 'question 1 (T1), audio_file:'],
   ])('rejects %s, naming the question and field', (_, question, expected) => {
     const problems = problemsOf({ questions: [question] })
-    expect(problems.some((p) => p.startsWith(expected)), problems.join('\n')).toBe(true)
+    expect(
+      problems.some((p) => p.startsWith(expected)),
+      problems.join('\n'),
+    ).toBe(true)
   })
 
   it('reports every problem of a file, duplicates and a broken file included', async () => {
     const problems = problemsOf({ questions: [ra, { ...ra, words_en: '' }, di] })
     expect(problems).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^question 2 \(T1\), no: "T1" is also question 1/), expect.stringMatching(/^question 2 \(T1\), words_en:/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^question 2 \(T1\), no: "T1" is also question 1/),
+        expect.stringMatching(/^question 2 \(T1\), words_en:/),
+      ]),
     )
     expect(problemsOf({ items: [] })[0]).toMatch(/^questions:/)
     const dir = mkdtempSync(join(tmpdir(), 'zenthra-bank-'))
@@ -215,7 +225,10 @@ describe.each(backends)('import on %s', (backend: Backend) => {
     const storage = join(dir, 'files-b')
     writeFileSync(join(dir, 'origin.wav'), 'RIFF....WAVE')
     writeFileSync(join(dir, 'origin.mp3'), 'ID3.')
-    const questions = [{ ...ra, no: 'P1', audio_file: 'origin.wav' }, { ...di, no: 'P2' }]
+    const questions = [
+      { ...ra, no: 'P1', audio_file: 'origin.wav' },
+      { ...di, no: 'P2' },
+    ]
     await importBank(db, storage, validateBank({ questions }), dir)
     expect(pngSize(join(storage, 'upload/图片/DI/P2.png'))).toEqual({ width: 800, height: 500 })
     expect(pngSize(join(storage, 'upload/图片/RA读法标记/P1.png')).width).toBe(800)
@@ -233,7 +246,19 @@ describe.each(backends)('import on %s', (backend: Backend) => {
     // A file where the picture folder should be makes the writing fail after the rows went in.
     mkdirSync(join(storage, 'upload'), { recursive: true })
     writeFileSync(join(storage, 'upload', '图片'), '')
-    await expect(importBank(db, storage, validateBank({ questions: [{ ...ra, no: 'F2' }, { ...di, no: 'F3' }] }), dir)).rejects.toThrow()
+    await expect(
+      importBank(
+        db,
+        storage,
+        validateBank({
+          questions: [
+            { ...ra, no: 'F2' },
+            { ...di, no: 'F3' },
+          ],
+        }),
+        dir,
+      ),
+    ).rejects.toThrow()
     const left = await db.selectFrom('sources').select('no').where('no', 'in', ['F1', 'F2', 'F3']).execute()
     expect(left).toEqual([])
   })
@@ -245,7 +270,11 @@ describe.each(backends)('import on %s', (backend: Backend) => {
     try {
       await runMigrations(seedDb)
       expect(await seedDemo(seedDb, fixtureContent, join(seedDir, 'files'))).toBe(true)
-      const counts = await seedDb.selectFrom('sources').select(['tag', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('tag').execute()
+      const counts = await seedDb
+        .selectFrom('sources')
+        .select(['tag', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy('tag')
+        .execute()
       expect(counts).toHaveLength(20)
       expect(readdirSync(join(seedDir, 'files/upload/图片/DI')).length).toBe(counts.find((c) => c.tag === 'DI')?.n)
       expect(readdirSync(join(seedDir, 'files/upload/图片/RA读法标记')).length).toBe(counts.find((c) => c.tag === 'RA')?.n)
@@ -270,7 +299,9 @@ describe('the import command', () => {
       expect(existsSync(join(dir, 'files/upload/图片/DI/T2.png'))).toBe(true)
 
       writeFileSync(join(dir, 'bad.json'), JSON.stringify({ questions: [{ ...di, chart: undefined }] }))
-      const bad = await run('npx', ['tsx', 'server/scripts/import-bank.ts', join(dir, 'bad.json')], { cwd: root, env }).catch((err: { code: number; stderr: string }) => err)
+      const bad = await run('npx', ['tsx', 'server/scripts/import-bank.ts', join(dir, 'bad.json')], { cwd: root, env }).catch(
+        (err: { code: number; stderr: string }) => err,
+      )
       expect(bad).toMatchObject({ code: 1 })
       expect((bad as { stderr: string }).stderr).toContain('question 1 (T2), chart: required for DI')
     } finally {

@@ -29,11 +29,17 @@ function fullMark(q: BankQuestion): number {
 
 /** The answer as the page would submit it when everything is chosen right. */
 function rightAnswer(q: BankQuestion): string {
-  if (q.tag === 'FIB-L') return items(q.answer).map((item) => item.split('/')[0]).join(',')
+  if (q.tag === 'FIB-L')
+    return items(q.answer)
+      .map((item) => item.split('/')[0])
+      .join(',')
   // The first spelling of each word with alternatives, with the punctuation written after the last.
   if (q.tag === 'WFD') {
     const typed = (word: string) => (word.includes('/') ? word.split('/')[0] + (/[^A-Za-z0-9_]*$/.exec(word)?.[0] ?? '') : word)
-    return q.answer.split(' ').map((word) => typed(word.replace(/^\^/, ''))).join(' ')
+    return q.answer
+      .split(' ')
+      .map((word) => typed(word.replace(/^\^/, '')))
+      .join(' ')
   }
   return q.answer
 }
@@ -64,7 +70,10 @@ describe('the demo questions of the scored types', () => {
           for (const answer of answers) expect(parsed.options, at).toContain(answer)
         } else if (q.tag === 'RO') {
           const paragraphs = parsed.options as Paragraph[]
-          expect(answers.map(Number).sort((a, b) => a - b), at).toEqual(paragraphs.map((p) => p.index))
+          expect(
+            answers.map(Number).sort((a, b) => a - b),
+            at,
+          ).toEqual(paragraphs.map((p) => p.index))
           for (const p of paragraphs) expect(p.words.length, at).toBeGreaterThan(0)
         } else {
           expect(parsed.options.length, at).toBeGreaterThanOrEqual(2)
@@ -74,7 +83,11 @@ describe('the demo questions of the scored types', () => {
         const parsed = parseListening(q)
         if (q.tag === 'FIB-L') expect(parsed.words.filter(isBlank).length, at).toBe(answers.length)
         else if (q.tag === 'HIW') for (const token of answers) expect(parsed.words, at).toContain(token)
-        else if (q.tag === 'WFD') expect(referenceWords(q.answer).every((w) => w.word !== ''), at).toBe(true)
+        else if (q.tag === 'WFD')
+          expect(
+            referenceWords(q.answer).every((w) => w.word !== ''),
+            at,
+          ).toBe(true)
         else {
           expect(parsed.options.length, at).toBeGreaterThanOrEqual(2)
           for (const letter of answers) expect(OPTION_LETTERS.slice(0, parsed.options.length), at).toContain(letter)

@@ -38,7 +38,7 @@ export interface BuildSettings {
 /** A server on a fresh database, seeded with the fixture content, with the fixture app and logging off. */
 export async function build(backend: Backend = 'sqlite', settings: BuildSettings = {}): Promise<TestServer> {
   const dir = settings.dir ?? mkdtempSync(join(tmpdir(), 'zenthra-server-test-'))
-  const database = backend === 'postgres' ? settings.databaseUrl ?? (await createTestDatabase()) : null
+  const database = backend === 'postgres' ? (settings.databaseUrl ?? (await createTestDatabase())) : null
   const config = loadConfig({
     DATABASE_URL: database ?? `sqlite:${join(dir, 'app.db')}`,
     STORAGE_DIR: join(dir, 'files'),

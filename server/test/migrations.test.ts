@@ -28,15 +28,26 @@ describe.each(backends)('the accounts migration on %s', (backend) => {
     const db = createDatabase(config, () => {})
     cleanups.unshift(() => db.destroy())
     const upTo = (last: string) =>
-      new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last)) } }).migrateToLatest()
+      new Migrator({
+        db,
+        provider: { getMigrations: async () => Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last)) },
+      }).migrateToLatest()
 
     expect((await upTo('20251223090200_sources')).error).toBeUndefined()
     const now = new Date().toISOString()
     const user = { nick_name: 'old', avatar: '', exam_data: '[]', created_at: now, updated_at: now }
     // Written through a loose handle: these rows have the columns of before.
     const before = db as unknown as Kysely<Record<string, Record<string, unknown>>>
-    const { id: first } = await before.insertInto('users').values({ phone: '13800000000', ...user }).returning('id').executeTakeFirstOrThrow()
-    const { id: second } = await before.insertInto('users').values({ phone: null, openid: 'wx', ...user }).returning('id').executeTakeFirstOrThrow()
+    const { id: first } = await before
+      .insertInto('users')
+      .values({ phone: '13800000000', ...user })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id: second } = await before
+      .insertInto('users')
+      .values({ phone: null, openid: 'wx', ...user })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await before.insertInto('sessions').values({ user_id: first, token_hash: 'h', created_at: now, expires_at: now }).execute()
 
     expect((await upTo('99999999999999')).error).toBeUndefined()
@@ -48,8 +59,16 @@ describe.each(backends)('the accounts migration on %s', (backend) => {
     expect(await db.selectFrom('sessions').select('user_id').execute()).toEqual([{ user_id: first }])
     // Same digits under another code, but not twice under the same one.
     const again = { ...user, phone: '13800000000', password_hash: null, openid: null, apple_id: null, exam_date: null }
-    await db.insertInto('users').values({ ...again, phone_type: '1' }).execute()
-    await expect(db.insertInto('users').values({ ...again, phone_type: '86' }).execute()).rejects.toThrow()
+    await db
+      .insertInto('users')
+      .values({ ...again, phone_type: '1' })
+      .execute()
+    await expect(
+      db
+        .insertInto('users')
+        .values({ ...again, phone_type: '86' })
+        .execute(),
+    ).rejects.toThrow()
     // Deleting a user still ends its sessions.
     await db.deleteFrom('users').where('id', '=', Number(first)).execute()
     expect(await db.selectFrom('sessions').select('user_id').execute()).toEqual([])

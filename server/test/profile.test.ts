@@ -47,7 +47,15 @@ function record(sourceId: number, userId: number | null, createdAt: Date, scored
 }
 
 function comment(sourceId: number, userId: number | null, targetId: number | null = null): Insertable<CommentsTable> {
-  return { source_id: sourceId, record_id: null, parent_id: null, user_id: userId, target_id: targetId, content: '好题', created_at: new Date().toISOString() }
+  return {
+    source_id: sourceId,
+    record_id: null,
+    parent_id: null,
+    user_id: userId,
+    target_id: targetId,
+    content: '好题',
+    created_at: new Date().toISOString(),
+  }
 }
 
 describe.each(backends)('the account pages on %s', (backend) => {
@@ -77,9 +85,19 @@ describe.each(backends)('the account pages on %s', (backend) => {
     const me = await signIn(server.app, { nickName: 'me' })
     const other = await signIn(server.app, { nickName: 'other' })
     const scores = ['65', 70, 75, 80, '90', 10, 20, 30, 40, 50]
-    const res = await call(server.app, '/api/user/save', { id: other.userId, nickName: '  小明  ', exam_data: scores, exam_date: '2026-03-01' }, me.headers)
+    const res = await call(
+      server.app,
+      '/api/user/save',
+      { id: other.userId, nickName: '  小明  ', exam_data: scores, exam_date: '2026-03-01' },
+      me.headers,
+    )
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ id: me.userId, nickName: '小明', exam_data: [65, 70, 75, 80, 90, 10, 20, 30, 40, 50], exam_date: '2026-03-01' })
+    expect(res.json()).toMatchObject({
+      id: me.userId,
+      nickName: '小明',
+      exam_data: [65, 70, 75, 80, 90, 10, 20, 30, 40, 50],
+      exam_date: '2026-03-01',
+    })
     expect((await call(server.app, '/api/user/info', undefined, other.headers)).json()).toMatchObject({ nickName: 'other', exam_date: '' })
 
     const cleared = await call(server.app, '/api/user/save', { nickName: '', exam_date: '' }, me.headers)
@@ -139,8 +157,18 @@ describe.each(backends)('the account pages on %s', (backend) => {
   })
 
   it.each([
-    ['a text named like a picture', [{ name: 'file', filename: 'a.png', type: 'image/png', data: 'not a picture' }], 400, '只能上传 PNG、JPEG、WebP 或 GIF 图片'],
-    ['a picture over 5 MB', [{ name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }], 413, '图片不能超过 5 MB'],
+    [
+      'a text named like a picture',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', data: 'not a picture' }],
+      400,
+      '只能上传 PNG、JPEG、WebP 或 GIF 图片',
+    ],
+    [
+      'a picture over 5 MB',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }],
+      413,
+      '图片不能超过 5 MB',
+    ],
     ['a file under another name', [{ name: 'picture', filename: 'a.png', data: PNG }], 400, '请选择要上传的图片'],
     ['no file', [{ name: 'note', data: 'hello' }], 400, '请选择要上传的图片'],
   ])('refuses %s', async (_case, parts, status, message) => {
@@ -178,10 +206,20 @@ describe.each(backends)('the account pages on %s', (backend) => {
 
     const other = await signIn(server.app)
     await allowNextCode(server, '13100001111')
-    const taken = await call(server.app, '/api/user/phone', { phone_type: '+86', phone: '13100001111', password: 'other-pass', code: await requestCode(server, '13100001111') }, other.headers)
+    const taken = await call(
+      server.app,
+      '/api/user/phone',
+      { phone_type: '+86', phone: '13100001111', password: 'other-pass', code: await requestCode(server, '13100001111') },
+      other.headers,
+    )
     expect(taken.statusCode).toBe(409)
     expect(taken.json()).toEqual({ message: '该手机号已被其他账号绑定' })
-    const wrong = await call(server.app, '/api/user/phone', { phone_type: '+86', phone: '13100002222', password: 'other-pass', code: '123456' }, other.headers)
+    const wrong = await call(
+      server.app,
+      '/api/user/phone',
+      { phone_type: '+86', phone: '13100002222', password: 'other-pass', code: '123456' },
+      other.headers,
+    )
     expect(wrong.json()).toEqual({ message: '验证码已失效，请重新获取' })
   })
 
@@ -205,7 +243,10 @@ describe.each(backends)('the account pages on %s', (backend) => {
         record(ra, other.userId, today(12)),
       ])
       .execute()
-    await server.app.db.insertInto('comments').values([comment(ra, me.userId), comment(rs, me.userId), comment(ra, other.userId)]).execute()
+    await server.app.db
+      .insertInto('comments')
+      .values([comment(ra, me.userId), comment(rs, me.userId), comment(ra, other.userId)])
+      .execute()
 
     const res = await call(server.app, '/api/user/data', undefined, me.headers)
     expect(res.statusCode).toBe(200)
@@ -214,7 +255,7 @@ describe.each(backends)('the account pages on %s', (backend) => {
     expect((await call(server.app, '/api/user/data', undefined, (await signIn(server.app)).headers)).json()).toEqual(Array(13).fill(0))
   })
 
-  it("deletes the account: every session ends, its own things go, its answers and comments stay without it", async () => {
+  it('deletes the account: every session ends, its own things go, its answers and comments stay without it', async () => {
     const me = await register(server, '13000001111', 'delete-me')
     const second = await call(server.app, '/api/login', { phone: '13000001111', password: 'delete-me' })
     const secondHeaders = { authorization: `Bearer ${second.json().token}` }
@@ -222,8 +263,14 @@ describe.each(backends)('the account pages on %s', (backend) => {
     const [ra] = sourceIds
     await call(server.app, '/api/user/certificate', { name: '张三', phone: '1', wechat: 'w' }, me.headers)
     const avatar = (await upload(me, [{ name: 'file', filename: 'a.png', data: PNG }])).json().avatar as string
-    await server.app.db.insertInto('records').values([record(ra, me.userId, new Date()), record(ra, other.userId, new Date())]).execute()
-    await server.app.db.insertInto('comments').values([comment(ra, me.userId), comment(ra, other.userId, me.userId)]).execute()
+    await server.app.db
+      .insertInto('records')
+      .values([record(ra, me.userId, new Date()), record(ra, other.userId, new Date())])
+      .execute()
+    await server.app.db
+      .insertInto('comments')
+      .values([comment(ra, me.userId), comment(ra, other.userId, me.userId)])
+      .execute()
     await call(server.app, '/api/login', { phone: '13000001111', password: 'wrong-pass' })
 
     const res = await call(server.app, '/api/user/delete', undefined, me.headers)
@@ -239,7 +286,12 @@ describe.each(backends)('the account pages on %s', (backend) => {
     expect(await count(db.selectFrom('sms_codes').select('id').where('phone', '=', '13000001111').execute())).toBe(0)
     expect(await count(db.selectFrom('login_failures').select('id').where('subject', '=', '13000001111').execute())).toBe(0)
     expect(existsSync(join(server.config.storageDir, avatar))).toBe(false)
-    const records = await db.selectFrom('records').select('user_id').where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', other.userId)])).orderBy('id').execute()
+    const records = await db
+      .selectFrom('records')
+      .select('user_id')
+      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', other.userId)]))
+      .orderBy('id')
+      .execute()
     expect(records.map((r) => r.user_id)).toEqual([null, other.userId])
     const comments = await db.selectFrom('comments').select(['user_id', 'target_id']).where('source_id', '=', ra).execute()
     expect(comments).toContainEqual({ user_id: null, target_id: null })

@@ -69,7 +69,9 @@ describe.each(backends)('bad input on %s', (backend) => {
   afterAll(() => server.close())
 
   it('finds the calls in the route table', () => {
-    expect(routes).toEqual(expect.arrayContaining(['/api/sorts', '/api/user/info', '/api/notice/info', '/api/source/data', '/api/login', '/api/user/avatar']))
+    expect(routes).toEqual(
+      expect.arrayContaining(['/api/sorts', '/api/user/info', '/api/notice/info', '/api/source/data', '/api/login', '/api/user/avatar']),
+    )
   })
 
   it('never answers 5xx and always with a translatable message', async () => {

@@ -110,10 +110,19 @@ describe('outside sign-in without its settings or its provider', () => {
     const closed = await loopback(() => {})
     await closed.close()
     const unreachable = await build('sqlite', {
-      env: { APPLE_CLIENT_ID: CLIENT_ID, APPLE_KEYS_URL: `${closed.url}/keys`, WECHAT_APP_ID: 'a', WECHAT_APP_SECRET: 's', WECHAT_API_URL: closed.url },
+      env: {
+        APPLE_CLIENT_ID: CLIENT_ID,
+        APPLE_KEYS_URL: `${closed.url}/keys`,
+        WECHAT_APP_ID: 'a',
+        WECHAT_APP_SECRET: 's',
+        WECHAT_API_URL: closed.url,
+      },
     })
     const { privateKey } = await generateKeyPair('RS256')
-    const token = await new SignJWT({ sub: 'x', iss: ISSUER, aud: CLIENT_ID }).setProtectedHeader({ alg: 'RS256', kid: 'k' }).setExpirationTime('5m').sign(privateKey)
+    const token = await new SignJWT({ sub: 'x', iss: ISSUER, aud: CLIENT_ID })
+      .setProtectedHeader({ alg: 'RS256', kid: 'k' })
+      .setExpirationTime('5m')
+      .sign(privateKey)
     for (const [url, body] of [
       ['/api/login/apple', { openId: 'x', identityToken: token }],
       ['/api/login/wechat_app', { code: 'c' }],

@@ -29,7 +29,12 @@ const record = (source_id: number, user_id: number | null, created_at: string, c
   created_at,
 })
 
-const comment = (source_id: number, user_id: number | null, created_at: string, extra: Partial<Insertable<CommentsTable>> = {}): Insertable<CommentsTable> => ({
+const comment = (
+  source_id: number,
+  user_id: number | null,
+  created_at: string,
+  extra: Partial<Insertable<CommentsTable>> = {},
+): Insertable<CommentsTable> => ({
   source_id,
   record_id: null,
   parent_id: null,
@@ -48,7 +53,8 @@ describe.each(backends)('the question calls on %s', (backend) => {
   /** Question ids by number. */
   const id: Record<string, number> = {}
 
-  const list = (body: Record<string, unknown>, user: SignedIn | null = me) => call(server.app, '/api/source/list', { page: 1, ...body }, user?.headers)
+  const list = (body: Record<string, unknown>, user: SignedIn | null = me) =>
+    call(server.app, '/api/source/list', { page: 1, ...body }, user?.headers)
   const listNos = async (body: Record<string, unknown>, user: SignedIn | null = me) => {
     const res = await list(body, user)
     expect(res.statusCode, res.body).toBe(200)
@@ -80,7 +86,13 @@ describe.each(backends)('the question calls on %s', (backend) => {
         record(id['3'], other.userId, '2026-01-04T10:00:00.000Z'),
       ])
       .execute()
-    for (const [no, stars, user] of [['2', 3, me], ['A1', 3, me], ['10', 5, me], ['5', 3, me], ['3', 3, other]] as const) {
+    for (const [no, stars, user] of [
+      ['2', 3, me],
+      ['A1', 3, me],
+      ['10', 5, me],
+      ['5', 3, me],
+      ['3', 3, other],
+    ] as const) {
       const res = await call(server.app, '/api/source/favorite', { source_id: id[no], stars }, user.headers)
       expect(res.statusCode, res.body).toBe(200)
     }
@@ -192,25 +204,34 @@ describe.each(backends)('the question calls on %s', (backend) => {
     })
 
     it('keeps its page, total and ids consistent for any filters, and never fails inside', async () => {
-      const text = fc.oneof(fc.constantFrom('', '全部机经', '预测', '题号', '更新', '未练习', '少于2次', '0', '2', '科技', '%', '_', '\\', "'", '"'), fc.string({ maxLength: 12 }))
+      const text = fc.oneof(
+        fc.constantFrom('', '全部机经', '预测', '题号', '更新', '未练习', '少于2次', '0', '2', '科技', '%', '_', '\\', "'", '"'),
+        fc.string({ maxLength: 12 }),
+      )
       const anything = fc.oneof(text, fc.jsonValue({ maxDepth: 1 }))
       const filter = fc.record(
         { tag: anything, sort: anything, times: anything, level: anything, point: anything, stars: anything, search: anything },
         { requiredKeys: [] },
       )
       await fc.assert(
-        fc.asyncProperty(fc.constantFrom('RA', 'RS', 'prediction', 'star3', '', 'XX'), filter, fc.integer({ min: 1, max: 4 }), fc.boolean(), async (tag, f, page, signedIn) => {
-          const res = await list({ tag, prediction_tag: 'RA', filter: f, page }, signedIn ? me : null)
-          expect(res.statusCode, res.body).toBeLessThan(500)
-          if (res.statusCode >= 400) {
-            expect(dictionary).toHaveProperty([res.json().message])
-            return
-          }
-          const answer = res.json()
-          expect(answer.all_ids).toHaveLength(answer.total)
-          expect(answer.total).toBeLessThanOrEqual(answer.all_count)
-          expect(answer.data.map((row: { id: number }) => row.id)).toEqual(answer.all_ids.slice((page - 1) * 20, page * 20))
-        }),
+        fc.asyncProperty(
+          fc.constantFrom('RA', 'RS', 'prediction', 'star3', '', 'XX'),
+          filter,
+          fc.integer({ min: 1, max: 4 }),
+          fc.boolean(),
+          async (tag, f, page, signedIn) => {
+            const res = await list({ tag, prediction_tag: 'RA', filter: f, page }, signedIn ? me : null)
+            expect(res.statusCode, res.body).toBeLessThan(500)
+            if (res.statusCode >= 400) {
+              expect(dictionary).toHaveProperty([res.json().message])
+              return
+            }
+            const answer = res.json()
+            expect(answer.all_ids).toHaveLength(answer.total)
+            expect(answer.total).toBeLessThanOrEqual(answer.all_count)
+            expect(answer.data.map((row: { id: number }) => row.id)).toEqual(answer.all_ids.slice((page - 1) * 20, page * 20))
+          },
+        ),
         { numRuns: 150 },
       )
     })
@@ -319,7 +340,10 @@ describe.each(backends)('the question calls on %s', (backend) => {
         .execute()
       await deleteAccount(db, gone.userId)
       const mine = await db.selectFrom('records').select('id').where('content', '=', 'first').executeTakeFirstOrThrow()
-      await db.insertInto('comments').values(comment(source, other.userId, '2026-02-05T08:00:00.000Z', { record_id: mine.id, target_id: me.userId, content: 'Nice' })).execute()
+      await db
+        .insertInto('comments')
+        .values(comment(source, other.userId, '2026-02-05T08:00:00.000Z', { record_id: mine.id, target_id: me.userId, content: 'Nice' }))
+        .execute()
       const typed = await call(server.app, '/api/source/record', { source_id: source, content: 'My summary.' }, me.headers)
 
       const own = (await call(server.app, '/api/record/list', { source_id: source, flag: 1, page: 1 }, me.headers)).json()
@@ -328,21 +352,32 @@ describe.each(backends)('the question calls on %s', (backend) => {
       expect(own.data.map((r: { content: string }) => r.content)).toEqual(['My summary.'])
       expect(own.data[0].id).toBe(typed.json().id)
       expect(own.data[0].items.map((r: { content: string }) => r.content)).toEqual(['first'])
-      expect(own.data[0].items[0]).toMatchObject({ user: { nickName: 'me' }, childrenList: [{ content: 'Nice', commentUser: { nickName: 'other' }, targetUser: { nickName: 'me' } }] })
+      expect(own.data[0].items[0]).toMatchObject({
+        user: { nickName: 'me' },
+        childrenList: [{ content: 'Nice', commentUser: { nickName: 'other' }, targetUser: { nickName: 'me' } }],
+      })
       expect(own.data[0].items[0].record_time).toMatch(/^2026-02-0[12] \d\d:\d\d$/)
 
       const everybody = (await call(server.app, '/api/record/list', { source_id: source, flag: '0' })).json()
       expect(everybody.data.map((r: { content: string }) => r.content)).toEqual(['My summary.', 'third', 'second'])
       expect(everybody.data[0].items.map((r: { content: string }) => r.content)).toEqual(['first'])
       expect(everybody.data[1]).toMatchObject({ user_id: null, user: { nickName: '-' } })
-      expect((await call(server.app, '/api/record/list', { source_id: source, flag: 0, page: 2 })).json()).toMatchObject({ data: [], total: 3, last_page: 1 })
+      expect((await call(server.app, '/api/record/list', { source_id: source, flag: 0, page: 2 })).json()).toMatchObject({
+        data: [],
+        total: 3,
+        last_page: 1,
+      })
       expect((await call(server.app, '/api/record/list', { source_id: source, flag: 1 })).statusCode).toBe(401)
     })
 
     it('lists the comments of a question newest first, with their replies in order', async () => {
       const db = server.app.db
       const source = id['5']
-      const older = await db.insertInto('comments').values(comment(source, other.userId, '2026-03-01T08:00:00.000Z')).returning('id').executeTakeFirstOrThrow()
+      const older = await db
+        .insertInto('comments')
+        .values(comment(source, other.userId, '2026-03-01T08:00:00.000Z'))
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await db
         .insertInto('comments')
         .values([

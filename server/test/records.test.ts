@@ -9,10 +9,20 @@ import { insertSources } from './sources'
 
 // Likes, removal, the list form of the answers and the score report of one answer.
 
-const SPOKEN_RESULT = { integrity: 80, pronunciation: 70, fluency: 60, words: [{ word: 'rivers', pronunciation: 88, start: 0.1, end: 0.5, phonemes: [] }] }
+const SPOKEN_RESULT = {
+  integrity: 80,
+  pronunciation: 70,
+  fluency: 60,
+  words: [{ word: 'rivers', pronunciation: 88, start: 0.1, end: 0.5, phonemes: [] }],
+}
 const WRITTEN_RESULT = { content: 2, form: 1, grammar: 1, vocabulary: 2, words: 'rivers^plural shape land' }
 
-const answer = (source_id: number, user_id: number | null, created_at: string, extra: Partial<Insertable<RecordsTable>> = {}): Insertable<RecordsTable> => ({
+const answer = (
+  source_id: number,
+  user_id: number | null,
+  created_at: string,
+  extra: Partial<Insertable<RecordsTable>> = {},
+): Insertable<RecordsTable> => ({
   source_id,
   user_id,
   type: 0,
@@ -112,7 +122,15 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       await vote(other, { record_id: record })
       await server.app.db
         .insertInto('comments')
-        .values({ source_id: id.K2, record_id: record, parent_id: null, user_id: other.userId, target_id: me.userId, content: 'Clear.', created_at: '2026-04-02T13:00:00.000Z' })
+        .values({
+          source_id: id.K2,
+          record_id: record,
+          parent_id: null,
+          user_id: other.userId,
+          target_id: me.userId,
+          content: 'Clear.',
+          created_at: '2026-04-02T13:00:00.000Z',
+        })
         .execute()
 
       const res = await remove(me, record)
@@ -159,9 +177,33 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       await server.app.db
         .insertInto('comments')
         .values([
-          { source_id: id.K7, record_id: latest, parent_id: null, user_id: teacher.userId, target_id: me.userId, content: 'Slow down.', created_at: '2026-05-02T08:00:00.000Z' },
-          { source_id: id.K7, record_id: latest, parent_id: null, user_id: me.userId, target_id: me.userId, content: 'Note to self.', created_at: '2026-05-02T09:00:00.000Z' },
-          { source_id: id.K7, record_id: earlier, parent_id: null, user_id: other.userId, target_id: me.userId, content: 'Good.', created_at: '2026-05-02T10:00:00.000Z' },
+          {
+            source_id: id.K7,
+            record_id: latest,
+            parent_id: null,
+            user_id: teacher.userId,
+            target_id: me.userId,
+            content: 'Slow down.',
+            created_at: '2026-05-02T08:00:00.000Z',
+          },
+          {
+            source_id: id.K7,
+            record_id: latest,
+            parent_id: null,
+            user_id: me.userId,
+            target_id: me.userId,
+            content: 'Note to self.',
+            created_at: '2026-05-02T09:00:00.000Z',
+          },
+          {
+            source_id: id.K7,
+            record_id: earlier,
+            parent_id: null,
+            user_id: other.userId,
+            target_id: me.userId,
+            content: 'Good.',
+            created_at: '2026-05-02T10:00:00.000Z',
+          },
         ])
         .execute()
 
@@ -177,13 +219,25 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
         votes_count: 0,
         collapse: false,
         childrenList: [
-          { content: 'Slow down.', commentUser: { nickName: '老师回复' }, user_id: teacher.userId, target_id: me.userId, targetUser: { nickName: 'me' } },
+          {
+            content: 'Slow down.',
+            commentUser: { nickName: '老师回复' },
+            user_id: teacher.userId,
+            target_id: me.userId,
+            targetUser: { nickName: 'me' },
+          },
           { content: 'Note to self.', commentUser: { nickName: 'me' }, user_id: me.userId, target_id: me.userId },
         ],
       })
       expect(row.childrenList[0].createDate).toMatch(/^2026-05-02 \d\d:\d\d$/)
       expect(row.items.map((r: { id: number }) => r.id)).toEqual([earlier, earliest, dayBefore])
-      expect(row.items[0]).toMatchObject({ score: 70, result_time: '2026-05-01T12:11:00.000Z', votes_count: 1, items: [], childrenList: [{ content: 'Good.' }] })
+      expect(row.items[0]).toMatchObject({
+        score: 70,
+        result_time: '2026-05-01T12:11:00.000Z',
+        votes_count: 1,
+        items: [],
+        childrenList: [{ content: 'Good.' }],
+      })
 
       // Everybody's list folds each author's answers the same way; the viewer's likes show in the folded ones too.
       const everybody = (await list({ source_id: id.K7, flag: 0 }, other)).json()
@@ -204,7 +258,10 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       const first = (await list({ source_id: id.K5, flag: 1, page: 1 }, other)).json()
       expect([first.total, first.last_page]).toEqual([1, 1])
       expect(first.data.map((r: { content: string }) => r.content)).toEqual(['answer at 2026-06-21T12:05:00.000Z'])
-      const earlier = [...days].reverse().flatMap((day) => [`answer at ${day}T12:05:00.000Z`, `answer at ${day}T12:00:00.000Z`]).slice(1)
+      const earlier = [...days]
+        .reverse()
+        .flatMap((day) => [`answer at ${day}T12:05:00.000Z`, `answer at ${day}T12:00:00.000Z`])
+        .slice(1)
       expect(first.data[0].items.map((r: { content: string }) => r.content)).toEqual(earlier)
       expect((await list({ source_id: id.K5, flag: 1, page: 2 }, other)).json()).toMatchObject({ data: [], total: 1, last_page: 1 })
     })
@@ -227,10 +284,7 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       const orphans = [await insert(answer(id.K8, null, at(5, '09:00'))), await insert(answer(id.K8, null, at(5, '09:01')))]
 
       const mine: [number, number[]] = [twin, [latest, middle, earliest]]
-      const pages = [
-        [mine, ...authors.slice(4).reverse(), [orphans[1], []], [orphans[0], []]],
-        authors.slice(0, 4).reverse(),
-      ]
+      const pages = [[mine, ...authors.slice(4).reverse(), [orphans[1], []], [orphans[0], []]], authors.slice(0, 4).reverse()]
       const shape = (body: { data: { id: number; items: { id: number }[] }[] }) => body.data.map((r) => [r.id, r.items.map((item) => item.id)])
       for (const viewer of [other, null]) {
         for (const [i, rows] of pages.entries()) {
@@ -248,12 +302,28 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       const db = server.app.db
       const top = await db
         .insertInto('comments')
-        .values({ source_id: id.K4, record_id: null, parent_id: null, user_id: me.userId, target_id: null, content: 'How long?', created_at: '2026-05-03T08:00:00.000Z' })
+        .values({
+          source_id: id.K4,
+          record_id: null,
+          parent_id: null,
+          user_id: me.userId,
+          target_id: null,
+          content: 'How long?',
+          created_at: '2026-05-03T08:00:00.000Z',
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       await db
         .insertInto('comments')
-        .values({ source_id: id.K4, record_id: null, parent_id: top.id, user_id: teacher.userId, target_id: me.userId, content: 'One sentence.', created_at: '2026-05-03T09:00:00.000Z' })
+        .values({
+          source_id: id.K4,
+          record_id: null,
+          parent_id: top.id,
+          user_id: teacher.userId,
+          target_id: me.userId,
+          content: 'One sentence.',
+          created_at: '2026-05-03T09:00:00.000Z',
+        })
         .execute()
       const comments = (await call(server.app, '/api/comment/list', { source_id: id.K4, page: 1 })).json()
       expect(comments.data[0]).toMatchObject({
@@ -268,7 +338,12 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
   describe('the report', () => {
     it.each([
       ['a spoken answer', 'K1', { content: '/upload/records/x.wav', score: 78, result: JSON.stringify(SPOKEN_RESULT) }, SPOKEN_RESULT],
-      ['an ASQ answer, whose result is a text', 'K3', { score: 1, result: JSON.stringify('A thermometer measures heat.') }, 'A thermometer measures heat.'],
+      [
+        'an ASQ answer, whose result is a text',
+        'K3',
+        { score: 1, result: JSON.stringify('A thermometer measures heat.') },
+        'A thermometer measures heat.',
+      ],
       ['a written answer', 'K4', { content: 'Rivers shape land.', score: 6, result: JSON.stringify(WRITTEN_RESULT) }, WRITTEN_RESULT],
       ['a chosen answer, scored without a result', 'K5', { content: 'B', score: 1 }, null],
     ])('gives %s with its question and parsed result', async (_case, no, fields, result) => {
@@ -276,7 +351,14 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       const res = await report(me, record)
       expect(res.statusCode, res.body).toBe(200)
       const body = res.json()
-      expect(body).toMatchObject({ id: record, user_id: me.userId, user: { nickName: 'me' }, type: 0, score: fields.score, result_time: '2026-05-04T12:01:00.000Z' })
+      expect(body).toMatchObject({
+        id: record,
+        user_id: me.userId,
+        user: { nickName: 'me' },
+        type: 0,
+        score: fields.score,
+        result_time: '2026-05-04T12:01:00.000Z',
+      })
       expect(body.result).toEqual(result)
       expect(body.source).toEqual((await call(server.app, '/api/source/info', { id: id[no] }, me.headers)).json())
     })
@@ -285,7 +367,14 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       const content = JSON.stringify([{ index: 0, url: '/upload/records/d.wav', text: '' }])
       const audit = JSON.stringify([{ index: 0, url: '', text: 'Mind the numbers.' }])
       const record = await insert(answer(id.K6, me.userId, '2026-05-05T12:00:00.000Z', { type: 1, content, audit_content: audit, status: 2 }))
-      expect((await report(me, record)).json()).toMatchObject({ type: 1, content, audit_content: audit, status: 2, result: null, source: { no: 'K6' } })
+      expect((await report(me, record)).json()).toMatchObject({
+        type: 1,
+        content,
+        audit_content: audit,
+        status: 2,
+        result: null,
+        source: { no: 'K6' },
+      })
     })
 
     it('opens for any signed-in reader of a shared link, not for a signed-out one', async () => {

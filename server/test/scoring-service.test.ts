@@ -18,7 +18,8 @@ const QUESTIONS: Record<string, NewSource> = {
   SWT: {
     tag: 'SWT',
     sort: 'Writing',
-    words_en: 'Cities are planting trees along their streets. ^Trees cool the air in summer and reduce flooding after storms.^ They also make walking more pleasant.',
+    words_en:
+      'Cities are planting trees along their streets. ^Trees cool the air in summer and reduce flooding after storms.^ They also make walking more pleasant.',
     answer: 'Cities plant trees because they cool the air, reduce flooding and make walking more pleasant.',
   },
   HCS: { tag: 'HCS', sort: 'Listening', options: 'a\nb\nc\nd', answer: 'A' },
@@ -33,7 +34,23 @@ function speak(name: string, text: string, format: 'wav' | 'webm') {
   const out = join(audioDir, `${name}.${format}`)
   execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', raw, text])
   const codec = format === 'wav' ? ['-ar', '16000', '-sample_fmt', 's16'] : ['-ar', '48000', '-c:a', 'libopus']
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', raw, '-f', 'lavfi', '-i', 'anoisesrc=a=0.003:c=pink', '-filter_complex', 'amix=inputs=2:duration=first', '-ac', '1', ...codec, out])
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    raw,
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=a=0.003:c=pink',
+    '-filter_complex',
+    'amix=inputs=2:duration=first',
+    '-ac',
+    '1',
+    ...codec,
+    out,
+  ])
   clip[name] = readFileSync(out)
 }
 
@@ -48,14 +65,22 @@ afterAll(() => rmSync(audioDir, { recursive: true, force: true }))
 function multipart(fields: Record<string, string>, file: Buffer) {
   const boundary = `----zenthra${randomBytes(8).toString('hex')}`
   const chunks: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="answer"\r\nContent-Type: application/octet-stream\r\n\r\n`), file, Buffer.from('\r\n'))
+  for (const [name, value] of Object.entries(fields))
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  chunks.push(
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="answer"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    file,
+    Buffer.from('\r\n'),
+  )
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 async function questionIds(server: TestServer, prefix: string): Promise<Record<string, number>> {
-  await insertSources(server.app.db, Object.entries(QUESTIONS).map(([tag, row]) => ({ ...row, no: `${prefix}-${tag}` })))
+  await insertSources(
+    server.app.db,
+    Object.entries(QUESTIONS).map(([tag, row]) => ({ ...row, no: `${prefix}-${tag}` })),
+  )
   const rows = await server.app.db.selectFrom('sources').select(['id', 'tag']).where('no', 'like', `${prefix}-%`).execute()
   return Object.fromEntries(rows.map((row) => [row.tag, Number(row.id)]))
 }
@@ -121,7 +146,12 @@ describe.each(backends)('machine scoring through the service on %s', (backend) =
     // A clear reading of the very text is recognised as largely complete.
     expect(body.result.integrity).toBeGreaterThan(50)
     expect(body.result.words.length).toBeGreaterThan(3)
-    expect(body.result.words[0]).toMatchObject({ word: expect.any(String), start: expect.any(Number), end: expect.any(Number), phonemes: expect.any(Array) })
+    expect(body.result.words[0]).toMatchObject({
+      word: expect.any(String),
+      start: expect.any(Number),
+      end: expect.any(Number),
+      phonemes: expect.any(Array),
+    })
 
     const row = await storedRow(id)
     expect(JSON.parse(row.result ?? 'null')).toEqual(body.result)
@@ -146,7 +176,13 @@ describe.each(backends)('machine scoring through the service on %s', (backend) =
     const res = await evaluate(server, me, id)
     expect(res.statusCode, res.body).toBe(200)
     const { result, score } = res.json()
-    expect(result).toMatchObject({ content: expect.any(Number), form: 1, grammar: expect.any(Number), vocabulary: expect.any(Number), words: expect.any(String) })
+    expect(result).toMatchObject({
+      content: expect.any(Number),
+      form: 1,
+      grammar: expect.any(Number),
+      vocabulary: expect.any(Number),
+      words: expect.any(String),
+    })
     expect(score).toBe(result.content + result.form + result.grammar + result.vocabulary)
     expect(score).toBeGreaterThan(0)
   })

@@ -17,7 +17,13 @@ const exec = promisify(execFile)
 const ready = await speechEngineReady()
 
 const question = (tag: string, fields: Partial<ScoringQuestion>): ScoringQuestion => ({
-  tag, no: '9001', words_en: '', question: '', answer: '', analysis: '', ...fields,
+  tag,
+  no: '9001',
+  words_en: '',
+  question: '',
+  answer: '',
+  analysis: '',
+  ...fields,
 })
 
 describe('spoken words of a written token', () => {
@@ -76,7 +82,10 @@ describe('pronunciations of words', () => {
 
   it.skipIf(!ready)('keeps every dictionary pronunciation of a word, and the British one', async () => {
     const pronunciations = await pronounceBoth(DEFAULT_ENGINE, ['read', 'water'])
-    expect(pronunciations.get('read')).toEqual([['R', 'EH', 'D'], ['R', 'IY', 'D']])
+    expect(pronunciations.get('read')).toEqual([
+      ['R', 'EH', 'D'],
+      ['R', 'IY', 'D'],
+    ])
     // British "water" has no R: a non-rhotic reading is as right as the American one.
     expect(pronunciations.get('water')).toContainEqual(['W', 'AO', 'T', 'ER'])
     expect(pronunciations.get('water')!.some((p) => p.at(-1) !== 'ER' && p.at(-1) !== 'R')).toBe(true)
@@ -91,7 +100,18 @@ describe('pronunciations of words', () => {
 
 describe('alignment grammar', () => {
   it('reads a word with two pronunciations along both, splitting the weight of reading it', () => {
-    const grammar = buildGrammar([[{ word: 'read', pronunciations: [['R', 'EH', 'D'], ['R', 'IY', 'D']] }, { word: 'it', pronunciations: [['IH', 'T']] }]])
+    const grammar = buildGrammar([
+      [
+        {
+          word: 'read',
+          pronunciations: [
+            ['R', 'EH', 'D'],
+            ['R', 'IY', 'D'],
+          ],
+        },
+        { word: 'it', pronunciations: [['IH', 'T']] },
+      ],
+    ])
     const arcs = grammar.fsg.split('\n').filter((l) => l.startsWith('TRANSITION 0 '))
     expect(arcs).toContainEqual('TRANSITION 0 3 0.450000 a0w0p0_0')
     expect(arcs).toContainEqual('TRANSITION 0 5 0.450000 a0w0p1_0')
@@ -105,10 +125,16 @@ describe('alignment grammar', () => {
   it('declares every state it uses', () => {
     const grammar = buildGrammar([
       [{ word: 'yes', pronunciations: [['Y', 'EH', 'S']] }],
-      [{ word: 'no', pronunciations: [['N', 'OW']] }, { word: 'way', pronunciations: [['W', 'EY']] }],
+      [
+        { word: 'no', pronunciations: [['N', 'OW']] },
+        { word: 'way', pronunciations: [['W', 'EY']] },
+      ],
     ])
     const count = Number(/NUM_STATES (\d+)/.exec(grammar.fsg)![1])
-    const used = grammar.fsg.split('\n').filter((l) => l.startsWith('TRANSITION')).flatMap((l) => l.split(' ').slice(1, 3).map(Number))
+    const used = grammar.fsg
+      .split('\n')
+      .filter((l) => l.startsWith('TRANSITION'))
+      .flatMap((l) => l.split(' ').slice(1, 3).map(Number))
     expect(Math.max(...used)).toBe(count - 1)
     expect(new Set(used).size).toBe(count)
   })
@@ -177,8 +203,26 @@ describe.skipIf(!ready)('scoring recordings', () => {
     const out = join(dir, `${name}.wav`)
     if (text) await exec('espeak-ng', ['-v', voice, '-s', '155', '-w', raw, text])
     else await exec('sox', ['-n', '-r', '16000', '-c', '1', '-b', '16', raw, 'trim', '0', '3'])
-    await exec('ffmpeg', ['-loglevel', 'error', '-y', '-i', raw, '-f', 'lavfi', '-i', 'anoisesrc=a=0.003:c=pink:seed=7',
-      '-filter_complex', 'amix=inputs=2:duration=first', '-ac', '1', '-ar', '16000', '-sample_fmt', 's16', out])
+    await exec('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      raw,
+      '-f',
+      'lavfi',
+      '-i',
+      'anoisesrc=a=0.003:c=pink:seed=7',
+      '-filter_complex',
+      'amix=inputs=2:duration=first',
+      '-ac',
+      '1',
+      '-ar',
+      '16000',
+      '-sample_fmt',
+      's16',
+      out,
+    ])
     return out
   }
 
@@ -190,17 +234,20 @@ describe.skipIf(!ready)('scoring recordings', () => {
     await rm(dir, { recursive: true, force: true })
   })
 
-  const passage = 'Urban gardens give city residents fresh vegetables, cleaner air and a place to meet their neighbours. Local councils now plan to double the number of plots within five years.'
+  const passage =
+    'Urban gardens give city residents fresh vegetables, cleaner air and a place to meet their neighbours. Local councils now plan to double the number of plots within five years.'
   const words = passage.split(' ')
 
   it('ranks a full reading above a half reading, an unrelated one and silence', async () => {
     const ra = question('RA', { words_en: passage })
-    const [full, half, unrelated, silence] = await Promise.all([
-      say('full', passage),
-      say('half', words.slice(0, words.length / 2).join(' ')),
-      say('unrelated', 'The committee met on Tuesday to discuss the budget for the swimming pool and decided to postpone the vote until spring.'),
-      say('silence', ''),
-    ].map(async (wav) => scoreSpeech(ra, await wav, { workDir: work })))
+    const [full, half, unrelated, silence] = await Promise.all(
+      [
+        say('full', passage),
+        say('half', words.slice(0, words.length / 2).join(' ')),
+        say('unrelated', 'The committee met on Tuesday to discuss the budget for the swimming pool and decided to postpone the vote until spring.'),
+        say('silence', ''),
+      ].map(async (wav) => scoreSpeech(ra, await wav, { workDir: work })),
+    )
     expect(full.result.integrity).toBeGreaterThan(80)
     expect(full.result.integrity).toBeGreaterThan(half.result.integrity + 20)
     expect(half.result.integrity).toBeGreaterThan(unrelated.result.integrity + 15)
@@ -250,10 +297,13 @@ describe.skipIf(!ready)('scoring recordings', () => {
 
   it('follows whichever pronunciation of a word was said', async () => {
     const [future, past] = await Promise.all(
-      ['I will read it', 'I have read it'].map(async (text, i) =>
-        scoreSpeech(question('RS', { words_en: text }), await say(`read${i}`, text))),
+      ['I will read it', 'I have read it'].map(async (text, i) => scoreSpeech(question('RS', { words_en: text }), await say(`read${i}`, text))),
     )
-    const phonemes = (result: typeof future) => result.result.words.find((w) => w.word === 'read')!.phonemes.map((p) => p.phoneme).join('')
+    const phonemes = (result: typeof future) =>
+      result.result.words
+        .find((w) => w.word === 'read')!
+        .phonemes.map((p) => p.phoneme)
+        .join('')
     expect(phonemes(future)).toBe('rid')
     expect(phonemes(past)).toBe('rɛd')
   })
@@ -293,15 +343,21 @@ describe.skipIf(!ready)('scoring recordings', () => {
   })
 
   describe('free speech', () => {
-    const model = 'The bar chart compares the number of visitors to three museums. The science museum attracted the most visitors, rising to nearly four million, while the art gallery stayed steady at one million.'
+    const model =
+      'The bar chart compares the number of visitors to three museums. The science museum attracted the most visitors, rising to nearly four million, while the art gallery stayed steady at one million.'
 
     it.each(['DI', 'RL'])('%s: content follows the key words of the model answer', async (tag) => {
-      const item = question(tag, { answer: model, words_en: tag === 'RL' ? 'Museums count their visitors every year. Science museums gain visitors fastest.' : '' })
-      const [same, unrelated, silence] = await Promise.all([
-        say(`${tag}-same`, model),
-        say(`${tag}-unrelated`, 'We went to the beach on Sunday, swam for hours and ate ice cream in the sun.'),
-        say(`${tag}-silence`, ''),
-      ].map(async (wav) => scoreSpeech(item, await wav)))
+      const item = question(tag, {
+        answer: model,
+        words_en: tag === 'RL' ? 'Museums count their visitors every year. Science museums gain visitors fastest.' : '',
+      })
+      const [same, unrelated, silence] = await Promise.all(
+        [
+          say(`${tag}-same`, model),
+          say(`${tag}-unrelated`, 'We went to the beach on Sunday, swam for hours and ate ice cream in the sun.'),
+          say(`${tag}-silence`, ''),
+        ].map(async (wav) => scoreSpeech(item, await wav)),
+      )
       expect(same.result.integrity).toBeGreaterThan(60)
       expect(same.result.integrity).toBeGreaterThan(unrelated.result.integrity + 40)
       expect(same.score).toBeGreaterThan(unrelated.score)
@@ -311,7 +367,8 @@ describe.skipIf(!ready)('scoring recordings', () => {
   })
 
   it('hears a long description from its beginning to its end', async () => {
-    const long = 'The line graph shows how many people visited the city library each month last year. ' +
+    const long =
+      'The line graph shows how many people visited the city library each month last year. ' +
       'Visits were lowest in January, at about two thousand, and rose steadily through the spring. ' +
       'The busiest month was August, when nearly six thousand people came, mostly students on holiday. ' +
       'After the summer the numbers fell again, and by December they were close to the level of January.'

@@ -40,9 +40,26 @@ beforeAll(() => loadWritingResources(), 60000)
 
 describe('form', () => {
   it.each<[WrittenTag, number, number]>([
-    ['SWT', 4, 0], ['SWT', 5, 1], ['SWT', 75, 1], ['SWT', 76, 0],
-    ['WE', 119, 0], ['WE', 120, 1], ['WE', 199, 1], ['WE', 200, 2], ['WE', 300, 2], ['WE', 301, 1], ['WE', 380, 1], ['WE', 381, 0],
-    ['SST', 39, 0], ['SST', 40, 1], ['SST', 49, 1], ['SST', 50, 2], ['SST', 70, 2], ['SST', 71, 1], ['SST', 100, 1], ['SST', 101, 0],
+    ['SWT', 4, 0],
+    ['SWT', 5, 1],
+    ['SWT', 75, 1],
+    ['SWT', 76, 0],
+    ['WE', 119, 0],
+    ['WE', 120, 1],
+    ['WE', 199, 1],
+    ['WE', 200, 2],
+    ['WE', 300, 2],
+    ['WE', 301, 1],
+    ['WE', 380, 1],
+    ['WE', 381, 0],
+    ['SST', 39, 0],
+    ['SST', 40, 1],
+    ['SST', 49, 1],
+    ['SST', 50, 2],
+    ['SST', 70, 2],
+    ['SST', 71, 1],
+    ['SST', 100, 1],
+    ['SST', 101, 0],
   ])('%s of %i words gets %i', (tag, count, form) => {
     const text = tag === 'SWT' ? generated(count, count) : generated(count)
     expect(parse(text).wordCount).toBe(count)
@@ -86,7 +103,15 @@ describe('spelling', () => {
   it.each<[string, number, Array<[string, RegExp]>]>([
     ['The colour and color of the centre and center were organised and organized by Dr Okafor.', 2, []],
     ['We recieve the data.', 1, [['recieve', /^Spelling:_receive\b/]]],
-    ['We recieve thier data about the enviroment.', 0, [['recieve', /^Spelling:_receive\b/], ['thier', /^Spelling:_their\b/], ['enviroment.', /^Spelling:_environment\?$/]]],
+    [
+      'We recieve thier data about the enviroment.',
+      0,
+      [
+        ['recieve', /^Spelling:_receive\b/],
+        ['thier', /^Spelling:_their\b/],
+        ['enviroment.', /^Spelling:_environment\?$/],
+      ],
+    ],
   ])('%s → spelling %i', async (sentence, points, expected) => {
     const { result } = await scoreWriting(base, `${base.answer} ${sentence}`)
     expect(result.spelling).toBe(points)
@@ -156,7 +181,8 @@ describe('grammar and word remarks', () => {
 })
 
 describe('content', () => {
-  const others = (list: ScoringQuestion[]) => list.map((q, i) => [q.no, list[(i + 1) % list.length].no, q, list[(i + 1) % list.length].answer] as const)
+  const others = (list: ScoringQuestion[]) =>
+    list.map((q, i) => [q.no, list[(i + 1) % list.length].no, q, list[(i + 1) % list.length].answer] as const)
   it.each([...others(SWT), ...others(SST)])('the answer of %s given to %s gets no content and no score', async (_, __, question, text) => {
     const { result, score } = await scoreWriting(question, text)
     expect(result.content).toBe(0)
@@ -236,7 +262,13 @@ describe('good answers', () => {
 
 describe('range of language', () => {
   it('gives a repetitive essay of short plain sentences nothing for range and structure', async () => {
-    const plain = ['Online courses are cheap.', 'Classroom teaching is good.', 'Students like online courses.', 'Teachers like classroom teaching.', 'Online courses will not replace classroom teaching.']
+    const plain = [
+      'Online courses are cheap.',
+      'Classroom teaching is good.',
+      'Students like online courses.',
+      'Teachers like classroom teaching.',
+      'Online courses will not replace classroom teaching.',
+    ]
     const essay = Array.from({ length: 12 }, () => plain.join(' ')).join(' ')
     const { result } = await scoreWriting(WE[0], essay)
     expect([result.form, result.grammar]).toEqual([2, 2])
@@ -245,7 +277,13 @@ describe('range of language', () => {
   })
 
   it('gives a summary in a few plain words less for vocabulary than the model summary', async () => {
-    const plain = ['Cities are hot.', 'Cities are hot because roofs are dark.', 'Cities are hot because trees are few.', 'Hot cities are bad for old people.', 'Hot cities need air conditioning.']
+    const plain = [
+      'Cities are hot.',
+      'Cities are hot because roofs are dark.',
+      'Cities are hot because trees are few.',
+      'Hot cities are bad for old people.',
+      'Hot cities need air conditioning.',
+    ]
     const simple = `${plain.join(' ')} Cities can plant trees. Cities can paint roofs white. Cities can add water. Then cities are cool and people are well.`
     const [weak, model] = await Promise.all([scoreWriting(SST[0], simple), scoreWriting(SST[0], SST[0].answer)])
     expect(weak.result.content).toBeGreaterThan(0)
@@ -255,7 +293,11 @@ describe('range of language', () => {
 
 describe('the words text', () => {
   /** What the words text must repeat: the answer's pieces in order, a typed "^" shown as "ˆ". */
-  const pieces = (text: string) => text.split(/\s+/).filter(Boolean).map((w) => w.replace(/\^/g, 'ˆ'))
+  const pieces = (text: string) =>
+    text
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((w) => w.replace(/\^/g, 'ˆ'))
 
   it('keeps every word in order and writes remarks without spaces or a second "^"', async () => {
     const text = '  We  recieve\tthier data^x about\n\nthe enviroment..  i think  a apple ^ is  fine '
@@ -266,7 +308,34 @@ describe('the words text', () => {
   })
 
   it('holds for any answer', async () => {
-    const word = fc.constantFrom('the', 'The', 'a', 'an', 'hour', 'apple', 'i', 'recieve', 'colour,', 'color.', 'WORD', '^', 'x^y', '—', '"quoted"', 'e.g.', '3.5', 'don’t', '\n\n', 'Okafor', 'well-being', 'constructor', '__proto__', 'toString', 'it', 'are')
+    const word = fc.constantFrom(
+      'the',
+      'The',
+      'a',
+      'an',
+      'hour',
+      'apple',
+      'i',
+      'recieve',
+      'colour,',
+      'color.',
+      'WORD',
+      '^',
+      'x^y',
+      '—',
+      '"quoted"',
+      'e.g.',
+      '3.5',
+      'don’t',
+      '\n\n',
+      'Okafor',
+      'well-being',
+      'constructor',
+      '__proto__',
+      'toString',
+      'it',
+      'are',
+    )
     await fc.assert(
       fc.asyncProperty(fc.array(word, { maxLength: 40 }), fc.constantFrom<WrittenTag>('SWT', 'WE', 'SST'), async (words, tag) => {
         const text = words.join(' ')

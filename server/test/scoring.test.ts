@@ -29,7 +29,10 @@ describe.each(backends)('scores of submitted answers on %s', (backend) => {
   beforeAll(async () => {
     server = await build(backend)
     me = await signIn(server.app, { nickName: 'me' })
-    await insertSources(server.app.db, Object.entries(QUESTIONS).map(([tag, row]) => ({ ...row, no: `S-${tag}` })))
+    await insertSources(
+      server.app.db,
+      Object.entries(QUESTIONS).map(([tag, row]) => ({ ...row, no: `S-${tag}` })),
+    )
     const rows = await server.app.db.selectFrom('sources').select(['id', 'no']).where('no', 'like', 'S-%').execute()
     for (const row of rows) id[row.no.slice(2)] = Number(row.id)
   })

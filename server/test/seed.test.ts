@@ -12,7 +12,10 @@ async function tableCounts(server: Awaited<ReturnType<typeof build>>) {
   const tables = ['sections', 'question_types', 'settings', 'locales', 'article_types', 'articles', 'documents'] as const
   const counts: Record<string, number> = {}
   for (const table of tables) {
-    const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     counts[table] = Number(row.n)
   }
   return counts

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadConfig } from '../src/config'
 import { dayKey, utcWindow } from '../src/modules/study/days'
 import { studyDays, todayPlans, todayWords } from '../src/modules/study/repository'
@@ -24,7 +24,18 @@ describe.each(backends)('study plans and days on %s', (backend) => {
   const answer = (user: SignedIn, no: string, created_at: string) =>
     db()
       .insertInto('records')
-      .values({ source_id: id[no]!, user_id: user.userId, type: 0, content: 'x', score: 0, result: null, result_time: null, status: 0, audit_content: '', created_at })
+      .values({
+        source_id: id[no]!,
+        user_id: user.userId,
+        type: 0,
+        content: 'x',
+        score: 0,
+        result: null,
+        result_time: null,
+        status: 0,
+        audit_content: '',
+        created_at,
+      })
       .execute()
   const save = (user: SignedIn | null, items: unknown) => call(server.app, '/api/source/plan', { items }, user?.headers)
   const plans = async (user: SignedIn) => (await call(server.app, '/api/source/plans', undefined, user.headers)).json()
@@ -79,7 +90,14 @@ describe.each(backends)('study plans and days on %s', (backend) => {
     ['a fraction', [{ tag: 'RA', quantity: 1.5, type: null }], undefined],
     ['a quantity that is not a number', [{ tag: 'RA', quantity: 'five', type: null }], undefined],
     ['an unknown kind', [{ tag: 'RA', quantity: 1, type: 'is_back' }], undefined],
-    ['a type twice', [{ tag: 'RA', quantity: 1, type: null }, { tag: 'RA', quantity: 2, type: null }], undefined],
+    [
+      'a type twice',
+      [
+        { tag: 'RA', quantity: 1, type: null },
+        { tag: 'RA', quantity: 2, type: null },
+      ],
+      undefined,
+    ],
   ])('refuses a plan with %s and keeps the stored one', async (_, bad, message) => {
     await save(me, [{ tag: 'RS', quantity: 4, type: 'is_new' }])
     const refused = await save(me, [{ tag: 'SWT', quantity: 1, type: null }, ...bad])
@@ -115,7 +133,14 @@ describe.each(backends)('study plans and days on %s', (backend) => {
 
     const items = await today(me)
     // Entries without a quantity are not listed; the others keep the order they were saved in.
-    expect(items.map((i: { tag: string; quantity: number; finish_quantity: number; type: string | null }) => [i.tag, i.quantity, i.finish_quantity, i.type])).toEqual([
+    expect(
+      items.map((i: { tag: string; quantity: number; finish_quantity: number; type: string | null }) => [
+        i.tag,
+        i.quantity,
+        i.finish_quantity,
+        i.type,
+      ]),
+    ).toEqual([
       ['RA', 2, done, kind],
       ['RS', 1, 1, null],
     ])
@@ -155,8 +180,16 @@ describe.each(backends)('study plans and days on %s', (backend) => {
     await answer(other, 'RA-0', '2026-03-10T04:00:00Z')
 
     const calendar = await call(server.app, '/api/user/calendar', undefined, me.headers)
-    expect([calendar.statusCode, calendar.json()]).toEqual([200, [{ date: '2026-02-01' }, { date: '2026-02-20' }, { date: '2026-03-14' }, { date: '2026-03-15' }]])
-    expect(await studyDays(db(), me.userId, ZONE, AFTER_MIDNIGHT)).toEqual([{ date: '2026-02-01' }, { date: '2026-02-20' }, { date: '2026-03-14' }, { date: '2026-03-15' }])
+    expect([calendar.statusCode, calendar.json()]).toEqual([
+      200,
+      [{ date: '2026-02-01' }, { date: '2026-02-20' }, { date: '2026-03-14' }, { date: '2026-03-15' }],
+    ])
+    expect(await studyDays(db(), me.userId, ZONE, AFTER_MIDNIGHT)).toEqual([
+      { date: '2026-02-01' },
+      { date: '2026-02-20' },
+      { date: '2026-03-14' },
+      { date: '2026-03-15' },
+    ])
     // In January the window reaches back into the year before.
     expect(await studyDays(db(), me.userId, ZONE, new Date('2026-01-31T15:30:00Z'))).toEqual([{ date: '2025-12-01' }, { date: '2026-01-31' }])
     expect(await studyDays(db(), me.userId, ZONE, new Date('2026-01-31T16:30:00Z'))).toEqual([{ date: '2026-01-31' }, { date: '2026-02-01' }])
@@ -169,8 +202,20 @@ describe.each(backends)('study plans and days on %s', (backend) => {
       .values(['sediment', 'erosion', 'delta', 'estuary'].map((word) => ({ word, explanation: '' })))
       .returning('id')
       .execute()
-    const book = await db().insertInto('user_books').values({ user_id: me.userId, title: '河流', created_at: '2026-03-01T00:00:00Z', updated_at: '2026-03-01T00:00:00Z' }).returning('id').executeTakeFirstOrThrow()
-    const saved = (user: SignedIn, i: number, book_id: number | null, created_at: string) => ({ user_id: user.userId, word_id: Number(words[i]!.id), book_id, stars: 1, from_tag: '', created_at, updated_at: created_at })
+    const book = await db()
+      .insertInto('user_books')
+      .values({ user_id: me.userId, title: '河流', created_at: '2026-03-01T00:00:00Z', updated_at: '2026-03-01T00:00:00Z' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const saved = (user: SignedIn, i: number, book_id: number | null, created_at: string) => ({
+      user_id: user.userId,
+      word_id: Number(words[i]!.id),
+      book_id,
+      stars: 1,
+      from_tag: '',
+      created_at,
+      updated_at: created_at,
+    })
     await db()
       .insertInto('user_words')
       .values([

@@ -94,8 +94,26 @@ const words: SeedWords = {
   },
   books: [
     { tag: 'mine', type: -1, title: '生词本', title_en: 'My words', logo: '/upload/w.png', description: '', description_en: '', words: [] },
-    { tag: 'pte-a', type: 0, title: '学术', title_en: 'Academic', logo: '/upload/a.png', description: '学术词', description_en: 'Academic words', words: ['abundant', 'coral', 'read'] },
-    { tag: 'ccl-a', type: 1, title: '场景', title_en: 'Scenes', logo: '/upload/c.png', description: '场景词', description_en: 'Scene words', words: ['deposit'] },
+    {
+      tag: 'pte-a',
+      type: 0,
+      title: '学术',
+      title_en: 'Academic',
+      logo: '/upload/a.png',
+      description: '学术词',
+      description_en: 'Academic words',
+      words: ['abundant', 'coral', 'read'],
+    },
+    {
+      tag: 'ccl-a',
+      type: 1,
+      title: '场景',
+      title_en: 'Scenes',
+      logo: '/upload/c.png',
+      description: '场景词',
+      description_en: 'Scene words',
+      words: ['deposit'],
+    },
   ],
 }
 
@@ -196,7 +214,12 @@ describe.each(backends)('the word service on %s', (backend) => {
     const carol = await signIn(server.app, { nickName: 'carol' })
     const first = await ownBook(carol, '第一本')
     const second = await ownBook(carol, 'Second')
-    for (const [word, book_id] of [['abundant', 0], ['read', 0], ['coral', first], ['deposit', 0]] as const) {
+    for (const [word, book_id] of [
+      ['abundant', 0],
+      ['read', 0],
+      ['coral', first],
+      ['deposit', 0],
+    ] as const) {
       expect((await mine({ word, book_id, stars: 1 }, carol)).statusCode).toBe(200)
     }
     // Moving a word to another book moves its count.
@@ -209,12 +232,20 @@ describe.each(backends)('the word service on %s', (backend) => {
     expect((await call(server.app, '/api/book/list')).statusCode).toBe(401)
 
     const types = (await call(server.app, '/api/word/types', undefined, carol.headers)).json()
-    expect(types.map((b: { tag: string; type: number; record_count: number; words_count: number }) => [b.tag, b.type, b.record_count, b.words_count])).toEqual([
+    expect(
+      types.map((b: { tag: string; type: number; record_count: number; words_count: number }) => [b.tag, b.type, b.record_count, b.words_count]),
+    ).toEqual([
       ['mine', -1, 0, 2],
       ['pte-a', 0, 0, 3],
       ['ccl-a', 1, 0, 1],
     ])
-    expect(types[1]).toMatchObject({ title: '学术', title_en: 'Academic', logo: '/upload/a.png', description: '学术词', description_en: 'Academic words' })
+    expect(types[1]).toMatchObject({
+      title: '学术',
+      title_en: 'Academic',
+      logo: '/upload/a.png',
+      description: '学术词',
+      description_en: 'Academic words',
+    })
     const signedOut = (await call(server.app, '/api/word/types')).json()
     expect(signedOut[0]).toMatchObject({ tag: 'mine', words_count: 0 })
   })
@@ -299,7 +330,9 @@ describe('the demo word books', () => {
     const bankDir = join(import.meta.dirname, '../bank/demo')
     const used = new Set<string>()
     for (const file of readdirSync(bankDir)) {
-      for (const token of readFileSync(join(bankDir, file), 'utf8').toLowerCase().match(/[a-z]+/g) ?? []) {
+      for (const token of readFileSync(join(bankDir, file), 'utf8')
+        .toLowerCase()
+        .match(/[a-z]+/g) ?? []) {
         for (const form of baseForms(token)) used.add(form)
       }
     }

@@ -32,8 +32,7 @@ export function getWFDData(reference: string, typed: string): WFDEntry[] {
   const entries: WFDEntry[] = []
 
   const matchIn = (list: string[], key: string[]) => list.findIndex((token) => key.includes(token))
-  const laterKeyMatches = (from: number, l: number) =>
-    keys.slice(from).some(({ key }) => key.includes(lower[l]) || key.includes(original[l]))
+  const laterKeyMatches = (from: number, l: number) => keys.slice(from).some(({ key }) => key.includes(lower[l]) || key.includes(original[l]))
 
   keys.forEach(({ word, key }, e) => {
     let o = matchIn(lower, key)

@@ -44,7 +44,9 @@ export function scoreAnswer(tag: string, content: string, answer: string): Score
     // Each error token of the answer earns its point once; any other tapped token costs one.
     const left = nonEmpty(answer).map(hiwKey)
     let score = 0
-    for (const token of nonEmpty(content).map(hiwKey).filter((token) => token !== '')) {
+    for (const token of nonEmpty(content)
+      .map(hiwKey)
+      .filter((token) => token !== '')) {
       const at = left.indexOf(token)
       if (at >= 0) {
         left.splice(at, 1)

@@ -45,9 +45,7 @@ export function reportOptions(options: string | null | undefined): string[][] {
 export function choiceClass(letter: string, content: readonly string[], answers: readonly string[]): string {
   const chosen = content.includes(letter)
   const correct = answers.includes(letter)
-  return [chosen || correct ? 'right' : '', chosen && !correct ? 'wrong' : '', chosen ? 'choose' : '']
-    .filter((mark) => mark !== '')
-    .join(' ')
+  return [chosen || correct ? 'right' : '', chosen && !correct ? 'wrong' : '', chosen ? 'choose' : ''].filter((mark) => mark !== '').join(' ')
 }
 
 export interface MarkedOption {
@@ -56,7 +54,11 @@ export interface MarkedOption {
 }
 
 /** The option lists of a choice answer, every word of an option carrying the option's marks. */
-export function markOptions(options: string | null | undefined, content: string | null | undefined, answer: string | null | undefined): MarkedOption[] {
+export function markOptions(
+  options: string | null | undefined,
+  content: string | null | undefined,
+  answer: string | null | undefined,
+): MarkedOption[] {
   const chosen = entries(content)
   const correct = entries(answer)
   return reportOptions(options).map((words, i) => {
@@ -82,7 +84,11 @@ function hiwKey(text: string): string {
  * parentheses as right; missed, both show as expected text.
  */
 export function hiwWords(question: string | null | undefined, content: string | null | undefined): MarkedToken[] {
-  const marked = new Set(entries(content).map(hiwKey).filter((key) => key !== ''))
+  const marked = new Set(
+    entries(content)
+      .map(hiwKey)
+      .filter((key) => key !== ''),
+  )
   const tokens: MarkedToken[] = []
   for (const word of splitAtSpaces(question)) {
     const slash = word.indexOf('/')
@@ -158,7 +164,11 @@ export function fibWords(
  * marks the chosen option; a wrong one marks the chosen option wrong and every option that holds the
  * expected word as the correct one.
  */
-export function fibRwWords(question: string | null | undefined, content: string | null | undefined, answer: string | null | undefined): MarkedToken[] {
+export function fibRwWords(
+  question: string | null | undefined,
+  content: string | null | undefined,
+  answer: string | null | undefined,
+): MarkedToken[] {
   const given = entries(content)
   const expected = entries(answer)
   const tokens: MarkedToken[] = []

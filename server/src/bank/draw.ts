@@ -110,7 +110,9 @@ function axisChart(chart: Extract<Chart, { kind: 'bar' | 'line' }>): string[] {
       s.values.forEach((v, i) => {
         const x = left + slot * i + slot * 0.15 + barWidth * si
         const top = Math.min(y(v), y(0))
-        out.push(`<rect x="${num(x)}" y="${num(top)}" width="${num(barWidth)}" height="${num(Math.abs(y(v) - y(0)))}" fill="${PALETTE[si % PALETTE.length]}"/>`)
+        out.push(
+          `<rect x="${num(x)}" y="${num(top)}" width="${num(barWidth)}" height="${num(Math.abs(y(v) - y(0)))}" fill="${PALETTE[si % PALETTE.length]}"/>`,
+        )
       })
     })
   } else {
@@ -123,9 +125,16 @@ function axisChart(chart: Extract<Chart, { kind: 'bar' | 'line' }>): string[] {
   }
   if (chart.x_label) out.push(textAt((left + right) / 2, bottom + 48, chart.x_label, 'font-size="15" text-anchor="middle" fill="#333"'))
   if (chart.y_label) {
-    out.push(`<text x="22" y="${(top + bottom) / 2}" font-size="15" text-anchor="middle" fill="#333" transform="rotate(-90 22 ${(top + bottom) / 2})">${escapeXml(chart.y_label)}</text>`)
+    out.push(
+      `<text x="22" y="${(top + bottom) / 2}" font-size="15" text-anchor="middle" fill="#333" transform="rotate(-90 22 ${(top + bottom) / 2})">${escapeXml(chart.y_label)}</text>`,
+    )
   }
-  out.push(...legend(chart.series.map((s) => s.name), HEIGHT - 14))
+  out.push(
+    ...legend(
+      chart.series.map((s) => s.name),
+      HEIGHT - 14,
+    ),
+  )
   return out
 }
 
@@ -145,12 +154,21 @@ function pieChart(chart: Extract<Chart, { kind: 'pie' }>): string[] {
       const [x1, y1] = [cx + r * Math.cos(angle), cy + r * Math.sin(angle)]
       const [x2, y2] = [cx + r * Math.cos(angle + sweep), cy + r * Math.sin(angle + sweep)]
       const large = sweep > Math.PI ? 1 : 0
-      out.push(`<path d="M${cx},${cy} L${num(x1)},${num(y1)} A${r},${r} 0 ${large} 1 ${num(x2)},${num(y2)} Z" fill="${colour}" stroke="#fff" stroke-width="2"/>`)
+      out.push(
+        `<path d="M${cx},${cy} L${num(x1)},${num(y1)} A${r},${r} 0 ${large} 1 ${num(x2)},${num(y2)} Z" fill="${colour}" stroke="#fff" stroke-width="2"/>`,
+      )
     }
     const share = (slice.value / total) * 100
     const mid = angle + sweep / 2
     if (share >= 4) {
-      out.push(textAt(cx + r * 0.65 * Math.cos(mid), cy + r * 0.65 * Math.sin(mid) + 5, `${formatValue(Number(share.toFixed(1)))}%`, 'font-size="15" font-weight="bold" text-anchor="middle" fill="#fff"'))
+      out.push(
+        textAt(
+          cx + r * 0.65 * Math.cos(mid),
+          cy + r * 0.65 * Math.sin(mid) + 5,
+          `${formatValue(Number(share.toFixed(1)))}%`,
+          'font-size="15" font-weight="bold" text-anchor="middle" fill="#fff"',
+        ),
+      )
     }
     out.push(`<rect x="500" y="${100 + i * 34}" width="18" height="18" fill="${colour}"/>`)
     out.push(textAt(528, 114 + i * 34, `${slice.label} (${formatValue(slice.value)})`, 'font-size="16" fill="#333"'))
@@ -167,9 +185,18 @@ function tableChart(chart: Extract<Chart, { kind: 'table' }>): string[] {
   const out = [textAt(WIDTH / 2, 40, chart.title, 'font-size="22" font-weight="bold" text-anchor="middle" fill="#222"')]
   const row = (cells: string[], r: number, header: boolean) => {
     const y = 70 + r * rowHeight
-    out.push(`<rect x="${left}" y="${num(y)}" width="${width}" height="${num(rowHeight)}" fill="${header ? '#e6a13c' : r % 2 ? '#ffffff' : '#f6f1e8'}" stroke="#c9c9c9"/>`)
+    out.push(
+      `<rect x="${left}" y="${num(y)}" width="${width}" height="${num(rowHeight)}" fill="${header ? '#e6a13c' : r % 2 ? '#ffffff' : '#f6f1e8'}" stroke="#c9c9c9"/>`,
+    )
     chart.columns.forEach((_, c) => {
-      out.push(textAt(left + colWidth * (c + 0.5), y + rowHeight / 2 + 5, cells[c] ?? '', `font-size="15" text-anchor="middle" fill="${header ? '#fff' : '#333'}"${header ? ' font-weight="bold"' : ''}`))
+      out.push(
+        textAt(
+          left + colWidth * (c + 0.5),
+          y + rowHeight / 2 + 5,
+          cells[c] ?? '',
+          `font-size="15" text-anchor="middle" fill="${header ? '#fff' : '#333'}"${header ? ' font-weight="bold"' : ''}`,
+        ),
+      )
     })
   }
   row(chart.columns, 0, true)
@@ -192,19 +219,25 @@ function processChart(chart: Extract<Chart, { kind: 'process' }>): string[] {
     const y = 110 + Math.floor(i / perRow) * 180
     out.push(`<rect x="${num(x)}" y="${y}" width="${num(boxWidth)}" height="90" rx="12" fill="#fdf3e3" stroke="#e6a13c" stroke-width="2"/>`)
     out.push(textAt(x + boxWidth / 2, y + 22, String(i + 1), 'font-size="14" font-weight="bold" text-anchor="middle" fill="#e6a13c"'))
-    wrap(step, Math.max(8, Math.floor(boxWidth / 8))).slice(0, 3).forEach((line, l) => {
-      out.push(textAt(x + boxWidth / 2, y + 44 + l * 18, line, 'font-size="14" text-anchor="middle" fill="#333"'))
-    })
+    wrap(step, Math.max(8, Math.floor(boxWidth / 8)))
+      .slice(0, 3)
+      .forEach((line, l) => {
+        out.push(textAt(x + boxWidth / 2, y + 44 + l * 18, line, 'font-size="14" text-anchor="middle" fill="#333"'))
+      })
     if (i === chart.steps.length - 1) return
     if ((i + 1) % perRow === 0) {
       const ax = x + boxWidth / 2
-      out.push(`<path d="M${num(ax)},${y + 96} L${num(ax)},${y + 170} M${num(ax - 7)},${y + 162} L${num(ax)},${y + 170} L${num(ax + 7)},${y + 162}" stroke="#555" stroke-width="2" fill="none"/>`)
+      out.push(
+        `<path d="M${num(ax)},${y + 96} L${num(ax)},${y + 170} M${num(ax - 7)},${y + 162} L${num(ax)},${y + 170} L${num(ax + 7)},${y + 162}" stroke="#555" stroke-width="2" fill="none"/>`,
+      )
     } else {
       const toRight = boxX(i + 1) > x
       const from = toRight ? x + boxWidth + 6 : x - 6
       const to = toRight ? x + boxWidth + 32 : x - 32
       const back = toRight ? to - 8 : to + 8
-      out.push(`<path d="M${num(from)},${y + 45} L${num(to)},${y + 45} M${num(back)},${y + 38} L${num(to)},${y + 45} L${num(back)},${y + 52}" stroke="#555" stroke-width="2" fill="none"/>`)
+      out.push(
+        `<path d="M${num(from)},${y + 45} L${num(to)},${y + 45} M${num(back)},${y + 38} L${num(to)},${y + 45} L${num(back)},${y + 52}" stroke="#555" stroke-width="2" fill="none"/>`,
+      )
     }
   })
   return out
@@ -236,7 +269,8 @@ export function chartSvg(chart: Chart): string {
           ? tableChart(chart)
           : processChart(chart)
   // A table is only as tall as its rows.
-  const height = chart.kind === 'table' ? Math.min(HEIGHT, 100 + (chart.rows.length + 1) * Math.min(48, (HEIGHT - 110) / (chart.rows.length + 1))) : HEIGHT
+  const height =
+    chart.kind === 'table' ? Math.min(HEIGHT, 100 + (chart.rows.length + 1) * Math.min(48, (HEIGHT - 110) / (chart.rows.length + 1))) : HEIGHT
   return svgDocument(WIDTH, Math.ceil(height), body)
 }
 
@@ -248,9 +282,27 @@ export interface MarkedWord {
 }
 
 const FUNCTION_WORDS = new Set(
-  'a an the and or but so nor for yet of in on at to by with from into onto over under about as than that this these those which who whom whose what when where while because although though if unless until since is are was were be been being am do does did has have had can could will would shall should may might must it its they them their there here he she his her we our you your i me my not no also very just such more most'.split(' '),
+  'a an the and or but so nor for yet of in on at to by with from into onto over under about as than that this these those which who whom whose what when where while because although though if unless until since is are was were be been being am do does did has have had can could will would shall should may might must it its they them their there here he she his her we our you your i me my not no also very just such more most'.split(
+    ' ',
+  ),
 )
-const CLAUSE_STARTERS = new Set(['and', 'but', 'because', 'although', 'which', 'while', 'whereas', 'when', 'where', 'who', 'that', 'so', 'if', 'unless', 'since'])
+const CLAUSE_STARTERS = new Set([
+  'and',
+  'but',
+  'because',
+  'although',
+  'which',
+  'while',
+  'whereas',
+  'when',
+  'where',
+  'who',
+  'that',
+  'so',
+  'if',
+  'unless',
+  'since',
+])
 
 /**
  * The reading marks of a passage. Explicit marks use "/" for a pause and "*word*" for a stressed word;
@@ -273,7 +325,11 @@ export function readingMarks(passage: string, marks?: string): MarkedWord[] {
     }
     return out
   }
-  const words = passage.replace(/\s+/g, ' ').trim().split(' ').filter((w) => w !== '')
+  const words = passage
+    .replace(/\s+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter((w) => w !== '')
   const out: MarkedWord[] = []
   let sincePause = 0
   words.forEach((word, i) => {
@@ -297,7 +353,7 @@ export function textWidth(text: string, fontSize: number): number {
   let em = 0
   for (const ch of text) {
     if (/[ijlI.,;:'!|]/.test(ch)) em += 0.3
-    else if (/[ftr()\-]/.test(ch)) em += 0.4
+    else if (/[ftr()-]/.test(ch)) em += 0.4
     else if (/[mwMW]/.test(ch)) em += 0.9
     else if (/[A-Z]/.test(ch)) em += 0.7
     else if (/[\u2e80-\u9fff\uff00-\uffef]/.test(ch)) em += 1
@@ -335,7 +391,12 @@ export function readingMarksSvg(words: MarkedWord[], title: string): string {
   for (const { x: px, line: l, w, width } of placed) {
     const y = 130 + l * lineHeight
     out.push(
-      textAt(px, y, w.word, `font-size="${fontSize}" textLength="${num(width)}" lengthAdjust="spacing" fill="${w.stressed ? '#c0392b' : '#333'}"${w.stressed ? ' font-weight="bold"' : ''}`),
+      textAt(
+        px,
+        y,
+        w.word,
+        `font-size="${fontSize}" textLength="${num(width)}" lengthAdjust="spacing" fill="${w.stressed ? '#c0392b' : '#333'}"${w.stressed ? ' font-weight="bold"' : ''}`,
+      ),
     )
     if (w.stressed) out.push(`<line x1="${num(px)}" y1="${y + 6}" x2="${num(px + width)}" y2="${y + 6}" stroke="#c0392b" stroke-width="2"/>`)
     if (w.pause) out.push(textAt(px + width + charWidth * 0.9, y, '/', `font-size="${fontSize + 4}" font-weight="bold" fill="#e6a13c"`))

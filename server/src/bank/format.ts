@@ -19,9 +19,10 @@ export type Tag = PteTag
 export const TAGS: readonly Tag[] = PTE_TAGS
 
 /** The section of each item type. */
-export const SECTION_OF_TAG = Object.fromEntries(
-  SECTION_NAMES.flatMap((section) => SECTION_TAGS[section].map((tag) => [tag, section])),
-) as Record<Tag, SectionName>
+export const SECTION_OF_TAG = Object.fromEntries(SECTION_NAMES.flatMap((section) => SECTION_TAGS[section].map((tag) => [tag, section]))) as Record<
+  Tag,
+  SectionName
+>
 
 export const NO_PATTERN = /^[A-Za-z0-9_-]{1,32}$/
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'ogg', 'm4a'] as const
@@ -46,13 +47,19 @@ export const chartSchema = z.discriminatedUnion('kind', [
   z.object({
     kind: z.literal('pie'),
     title: z.string().min(1).max(120),
-    slices: z.array(z.object({ label, value: z.number().finite().positive() })).min(2).max(8),
+    slices: z
+      .array(z.object({ label, value: z.number().finite().positive() }))
+      .min(2)
+      .max(8),
   }),
   z.object({
     kind: z.literal('table'),
     title: z.string().min(1).max(120),
     columns: z.array(label).min(2).max(6),
-    rows: z.array(z.array(z.string().max(60))).min(1).max(10),
+    rows: z
+      .array(z.array(z.string().max(60)))
+      .min(1)
+      .max(10),
   }),
   z.object({
     kind: z.literal('process'),
@@ -92,7 +99,10 @@ export const questionSchema = z.object({
   /** A recording beside the bank file that replaces the synthesised model audio. */
   audio_file: z
     .string()
-    .regex(new RegExp(`^[A-Za-z0-9_.-]+\\.(${AUDIO_EXTENSIONS.join('|')})$`, 'i'), 'a file name beside the bank file ending in .mp3, .wav, .ogg or .m4a')
+    .regex(
+      new RegExp(`^[A-Za-z0-9_.-]+\\.(${AUDIO_EXTENSIONS.join('|')})$`, 'i'),
+      'a file name beside the bank file ending in .mp3, .wav, .ogg or .m4a',
+    )
     .refine((name) => !name.startsWith('.'), 'a file name beside the bank file')
     .optional(),
 })
@@ -107,7 +117,10 @@ export interface Bank {
 
 /** The option lines of a question, as the app splits them. */
 export function optionLines(options: string): string[] {
-  return options.split(/\n+/).map((line) => line.trim()).filter((line) => line !== '')
+  return options
+    .split(/\n+/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
 }
 
 const items = (answer: string) => answer.split(',').map((a) => a.trim())
@@ -123,12 +136,14 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
   const chart = q.chart
   if (chart?.kind === 'bar' || chart?.kind === 'line') {
     for (const s of chart.series) {
-      if (s.values.length !== chart.categories.length) problems.push(['chart', `${s.values.length} values for ${chart.categories.length} categories in series "${s.name}"`])
+      if (s.values.length !== chart.categories.length)
+        problems.push(['chart', `${s.values.length} values for ${chart.categories.length} categories in series "${s.name}"`])
     }
   }
   if (chart?.kind === 'table') {
     chart.rows.forEach((cells, r) => {
-      if (cells.length !== chart.columns.length) problems.push(['chart', `row ${r + 1} has ${cells.length} cells for ${chart.columns.length} columns`])
+      if (cells.length !== chart.columns.length)
+        problems.push(['chart', `row ${r + 1} has ${cells.length} cells for ${chart.columns.length} columns`])
     })
   }
   if (q.tag !== 'RA' && q.ra_marks !== undefined) problems.push(['ra_marks', 'only RA questions have reading marks'])
@@ -157,7 +172,8 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
       else if (gaps.length !== answers.length) problems.push(['answer', `${answers.length} words for ${gaps.length} gaps`])
       else
         gaps.forEach((gap, i) => {
-          if (!gap.options.includes(answers[i] as string)) problems.push(['answer', `gap ${i + 1}: "${answers[i]}" is not one of ${gap.options.join(', ')}`])
+          if (!gap.options.includes(answers[i] as string))
+            problems.push(['answer', `gap ${i + 1}: "${answers[i]}" is not one of ${gap.options.join(', ')}`])
         })
       break
     }
@@ -201,7 +217,8 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
       // The page records a tapped error as its whole token, so the answer lists those tokens.
       const errors = parseListening(q).words.filter((t): t is string => typeof t === 'string' && t.includes('/'))
       if (errors.length === 0) problems.push(['question', 'no error written as printed/spoken'])
-      else if ([...items(q.answer)].sort().join() !== [...errors].sort().join()) problems.push(['answer', `the errors as written, ${errors.join(',')}`])
+      else if ([...items(q.answer)].sort().join() !== [...errors].sort().join())
+        problems.push(['answer', `the errors as written, ${errors.join(',')}`])
       break
     }
     case 'SWT': {

@@ -43,7 +43,8 @@ export function validateBank(input: unknown): Bank {
     if (!parsed.success) {
       for (const issue of parsed.error.issues) {
         const field = issue.path.length > 0 ? issue.path.join('.') : 'question'
-        const message = issue.code === 'unrecognized_keys' ? `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.join(', ')}` : issue.message
+        const message =
+          issue.code === 'unrecognized_keys' ? `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.join(', ')}` : issue.message
         problems.push(`${where(index, raw)}, ${field}: ${message}`)
       }
       return
@@ -130,12 +131,7 @@ async function removeOtherRecordings(files: FileStore, key: string): Promise<voi
  * back; `db` may already be a transaction, which the caller then commits. `baseDir` is where the
  * bank's recordings lie.
  */
-export async function importBank(
-  db: Db,
-  storageDir: string,
-  bank: Bank,
-  baseDir: string,
-): Promise<ImportResult> {
+export async function importBank(db: Db, storageDir: string, bank: Bank, baseDir: string): Promise<ImportResult> {
   const jobs = [...pictureJobs(bank), ...(await audioJobs(bank, baseDir))]
   const audio = jobs.filter((f) => f.kind === 'audio').length
   const files = diskFileStore(storageDir)

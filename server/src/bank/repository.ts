@@ -29,10 +29,7 @@ function row(q: BankQuestion) {
 }
 
 /** Adds each question, or updates the PTE question of the same number; returns how many of each. */
-export async function upsertQuestions(
-  trx: Db,
-  questions: BankQuestion[],
-): Promise<{ inserted: number; updated: number }> {
+export async function upsertQuestions(trx: Db, questions: BankQuestion[]): Promise<{ inserted: number; updated: number }> {
   let inserted = 0
   let updated = 0
   const now = new Date().toISOString()
@@ -42,7 +39,10 @@ export async function upsertQuestions(
       await trx.updateTable('sources').set(row(q)).where('id', '=', existing.id).execute()
       updated++
     } else {
-      await trx.insertInto('sources').values({ ...row(q), created_at: now }).execute()
+      await trx
+        .insertInto('sources')
+        .values({ ...row(q), created_at: now })
+        .execute()
       inserted++
     }
   }

@@ -72,6 +72,8 @@ export function inTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<D
 }
 
 /** Whether the database is PostgreSQL: the few places where the two engines differ branch on it. */
+// Migrations pass their own Kysely<any>, which must not depend on the current schema.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }

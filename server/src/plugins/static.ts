@@ -51,10 +51,7 @@ function readIndexHtml(appDir: string, publicUrl: string): string | null {
   } catch {
     return null
   }
-  return html.replace(
-    /<meta\s+name="public-url"\s+content="[^"]*"\s*\/?>/,
-    () => `<meta name="public-url" content="${escapeHtml(publicUrl)}">`,
-  )
+  return html.replace(/<meta\s+name="public-url"\s+content="[^"]*"\s*\/?>/, () => `<meta name="public-url" content="${escapeHtml(publicUrl)}">`)
 }
 
 function escapeHtml(text: string): string {

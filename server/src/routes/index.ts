@@ -18,7 +18,24 @@ import { wordRoutes } from './word'
 
 /** Every call of the API, below /api. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
-  for (const routes of [sortRoutes, userRoutes, settingRoutes, localeRoutes, articleRoutes, courseRoutes, noticeRoutes, faqRoutes, sourceRoutes, audioRoutes, recordRoutes, commentRoutes, loginRoutes, wordRoutes, bookRoutes, studyRoutes]) {
+  for (const routes of [
+    sortRoutes,
+    userRoutes,
+    settingRoutes,
+    localeRoutes,
+    articleRoutes,
+    courseRoutes,
+    noticeRoutes,
+    faqRoutes,
+    sourceRoutes,
+    audioRoutes,
+    recordRoutes,
+    commentRoutes,
+    loginRoutes,
+    wordRoutes,
+    bookRoutes,
+    studyRoutes,
+  ]) {
     await api.register(routes)
   }
 }

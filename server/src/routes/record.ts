@@ -33,7 +33,12 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   // lets an upload through (its fields are read from the form) and the JSON form is checked whole.
   post(app, '/source/record', { auth: true, body: textRecordBody.partial() }, async (request) => {
     if (request.isMultipart()) {
-      const form = await readForm(request, { file: 'file', maxBytes: MAX_RECORDING_BYTES, tooLarge: '录音不能超过 10 MB', wrongFile: '请选择要上传的录音' })
+      const form = await readForm(request, {
+        file: 'file',
+        maxBytes: MAX_RECORDING_BYTES,
+        tooLarge: '录音不能超过 10 MB',
+        wrongFile: '请选择要上传的录音',
+      })
       return saveSpokenAnswer(app.db, app.files, request.userId, form)
     }
     const parsed = textRecordBody.safeParse(request.body)
@@ -45,7 +50,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.
   post(app, '/source/record/evaluate', { auth: true, body: idBody }, async (request) => app.scoring.evaluate(app.db, request.userId, request.body.id))
 
-  post(app, '/source/record/save', { auth: true, body: correctionBody }, async (request) => requestCorrection(app.db, request.userId, request.body.id))
+  post(app, '/source/record/save', { auth: true, body: correctionBody }, async (request) =>
+    requestCorrection(app.db, request.userId, request.body.id),
+  )
 
   // `id` withdraws the caller's like of that id; otherwise `record_id` likes that answer.
   post(app, '/source/record/vote', { auth: true, body: recordVoteBody }, async (request) => {
@@ -55,5 +62,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return likeRecord(app.db, request.userId, record_id)
   })
 
-  post(app, '/source/record/remove', { auth: true, body: idBody }, async (request) => removeRecord(app.db, app.files, request.userId, request.body.id))
+  post(app, '/source/record/remove', { auth: true, body: idBody }, async (request) =>
+    removeRecord(app.db, app.files, request.userId, request.body.id),
+  )
 }

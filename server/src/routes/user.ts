@@ -28,7 +28,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/user/avatar', { auth: true }, async (request) => {
     const { userId } = request
-    const { file } = await readForm(request, { file: 'file', maxBytes: AVATAR_MAX_BYTES, tooLarge: '图片不能超过 5 MB', wrongFile: '请选择要上传的图片' })
+    const { file } = await readForm(request, {
+      file: 'file',
+      maxBytes: AVATAR_MAX_BYTES,
+      tooLarge: '图片不能超过 5 MB',
+      wrongFile: '请选择要上传的图片',
+    })
     if (!file) throw new BadRequest('请选择要上传的图片')
     const kind = pictureKind(file)
     if (!kind) throw new BadRequest('只能上传 PNG、JPEG、WebP 或 GIF 图片')

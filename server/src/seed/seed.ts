@@ -44,9 +44,17 @@ export async function seedDemo(db: Kysely<Database>, content: SeedContent, bankS
       }),
     )
 
-    await insertDocuments(trx, 'notice', content.notices.map((d) => ({ ...d, description: '', description_en: '' })))
+    await insertDocuments(
+      trx,
+      'notice',
+      content.notices.map((d) => ({ ...d, description: '', description_en: '' })),
+    )
     await insertDocuments(trx, 'course', content.courses)
-    await insertDocuments(trx, 'faq', content.faqs.map((d) => ({ ...d, description: '', description_en: '' })))
+    await insertDocuments(
+      trx,
+      'faq',
+      content.faqs.map((d) => ({ ...d, description: '', description_en: '' })),
+    )
     if (content.words) await insertWordContent(trx, content.words)
     if (bankStorageDir !== undefined) await importDemoBank(trx, bankStorageDir)
     return true

@@ -91,7 +91,10 @@ async function phoneWithCountryCode(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {
     await sql`alter table users drop constraint users_phone_key`.execute(db)
     await db.schema.alterTable('users').addColumn('phone_type', 'text').execute()
-    await db.schema.alterTable('users').addColumn('apple_id', 'text', (c) => c.unique()).execute()
+    await db.schema
+      .alterTable('users')
+      .addColumn('apple_id', 'text', (c) => c.unique())
+      .execute()
     await db.updateTable('users').set({ phone_type: '86' }).where('phone', 'is not', null).execute()
     return
   }

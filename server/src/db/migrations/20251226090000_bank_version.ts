@@ -24,7 +24,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
   for (const event of ['insert', 'update', 'delete']) {
     await sql
-      .raw(`create trigger sources_bank_changed_${event} after ${event} on sources begin update bank_state set version = version + 1 where id = 1; end`)
+      .raw(
+        `create trigger sources_bank_changed_${event} after ${event} on sources begin update bank_state set version = version + 1 where id = 1; end`,
+      )
       .execute(db)
   }
 }

@@ -13,7 +13,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('votes_record_id_user_id').on('votes').columns(['record_id', 'user_id']).unique().execute()
   await db.schema.createIndex('votes_user_id').on('votes').column('user_id').execute()
 
-  await db.schema.alterTable('users').addColumn('role', 'text', (c) => c.notNull().defaultTo('student')).execute()
+  await db.schema
+    .alterTable('users')
+    .addColumn('role', 'text', (c) => c.notNull().defaultTo('student'))
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -101,7 +101,17 @@ async function synthesise(files: FileStore, stem: string, espeakVoice: string, t
   try {
     // The text goes in on standard input: as an argument, a text starting with "-" would be an option.
     await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', join(work, 'speech.wav'), '--stdin'], text)
-    await runTool('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', join(work, 'speech.wav'), ...ENCODE, join(work, 'speech.mp3')])
+    await runTool('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-nostdin',
+      '-y',
+      '-i',
+      join(work, 'speech.wav'),
+      ...ENCODE,
+      join(work, 'speech.mp3'),
+    ])
     // The audio first, then its key: a key never vouches for an older file.
     await files.put(`${stem}.mp3`, await readFile(join(work, 'speech.mp3')))
     await files.put(`${stem}.key`, key)

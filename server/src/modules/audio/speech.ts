@@ -35,11 +35,16 @@ export function spokenText(source: SpokenFields): string | null {
   let text: string
   if (SPOKEN_TRANSCRIPT.has(source.tag)) text = source.words_en
   else if (source.tag === 'ASQ') text = source.question || source.words_en
-  else if (source.tag === 'HIW') text = tokens(source.words_en).map((t) => (t.includes('/') ? t.slice(t.indexOf('/') + 1) : t)).join(' ')
+  else if (source.tag === 'HIW')
+    text = tokens(source.words_en)
+      .map((t) => (t.includes('/') ? t.slice(t.indexOf('/') + 1) : t))
+      .join(' ')
   else if (source.tag === 'FIB-L') {
     const words = source.answer.split(',')
     let blank = 0
-    text = tokens(source.words_en).map((t) => t.replace(/^__/, () => first(words[blank++] ?? ''))).join(' ')
+    text = tokens(source.words_en)
+      .map((t) => t.replace(/^__/, () => first(words[blank++] ?? '')))
+      .join(' ')
   } else if (source.tag === 'WFD') text = source.words_en || tokens(source.answer).map(first).join(' ')
   else return null
   // "^" marks key sentences and exact capitals; it is never spoken.

@@ -13,10 +13,7 @@ export async function assertLoginAllowed(db: Db, limit: LoginLimit, phone: strin
     .selectFrom('login_failures')
     .where('created_at', '>', since)
     .where((eb) =>
-      eb.or([
-        eb.and([eb('scope', '=', 'phone'), eb('subject', '=', phone)]),
-        eb.and([eb('scope', '=', 'address'), eb('subject', '=', address)]),
-      ]),
+      eb.or([eb.and([eb('scope', '=', 'phone'), eb('subject', '=', phone)]), eb.and([eb('scope', '=', 'address'), eb('subject', '=', address)])]),
     )
     .select((eb) => [
       eb.fn.countAll<number>().filterWhere('scope', '=', 'phone').as('phone'),

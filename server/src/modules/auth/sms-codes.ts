@@ -30,7 +30,10 @@ export async function issueCode(db: Db, send: SmsSender, limits: SmsLimits, requ
     .where('created_at', '>', dayAgo)
     .where((eb) => eb.or([eb('phone', '=', request.phone), eb('address', '=', request.address)]))
     .select((eb) => [
-      eb.fn.countAll<number>().filterWhere((f) => f.and([f('phone', '=', request.phone), f('created_at', '>', at(RESEND_AFTER_MS))])).as('recent'),
+      eb.fn
+        .countAll<number>()
+        .filterWhere((f) => f.and([f('phone', '=', request.phone), f('created_at', '>', at(RESEND_AFTER_MS))]))
+        .as('recent'),
       eb.fn.countAll<number>().filterWhere('phone', '=', request.phone).as('phone'),
       eb.fn.countAll<number>().filterWhere('address', '=', request.address).as('address'),
     ])

@@ -8,11 +8,7 @@ export async function listSorts(db: Kysely<Database>): Promise<Sort[]> {
   const sections = await db.selectFrom('sections').selectAll().orderBy('position').orderBy('id').execute()
   const counts = db
     .selectFrom('sources')
-    .select((eb) => [
-      'tag',
-      eb.fn.countAll<number>().as('total'),
-      eb.fn.countAll<number>().filterWhere('is_forecast', '=', 1).as('predicted'),
-    ])
+    .select((eb) => ['tag', eb.fn.countAll<number>().as('total'), eb.fn.countAll<number>().filterWhere('is_forecast', '=', 1).as('predicted')])
     .groupBy('tag')
     .as('c')
   const types = await db
@@ -61,7 +57,10 @@ export async function listSorts(db: Kysely<Database>): Promise<Sort[]> {
 }
 
 export async function countSections(db: Db): Promise<number> {
-  const row = await db.selectFrom('sections').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('sections')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 

@@ -30,21 +30,35 @@ export async function listComments(db: Db, sourceId: number, page: number): Prom
           .selectFrom('comments as c')
           .leftJoin('users as a', 'a.id', 'c.user_id')
           .leftJoin('users as t', 't.id', 'c.target_id')
-          .select(['c.id', 'c.parent_id', 'c.user_id', 'c.target_id', 'c.content', 'c.created_at', 'a.nick_name', 'a.avatar', 'a.role', 't.nick_name as target_name'])
+          .select([
+            'c.id',
+            'c.parent_id',
+            'c.user_id',
+            'c.target_id',
+            'c.content',
+            'c.created_at',
+            'a.nick_name',
+            'a.avatar',
+            'a.role',
+            't.nick_name as target_name',
+          ])
           .where('c.parent_id', 'in', ids)
           .orderBy('c.created_at')
           .orderBy('c.id')
           .execute()
   const total = Number(count.n)
   return {
-    data: rows.map((row) => ({
-      id: Number(row.id),
-      user_id: row.user_id === null ? null : Number(row.user_id),
-      commentUser: person(row.nick_name, row.avatar),
-      createDate: displayTime(row.created_at),
-      content: row.content,
-      childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map(asReply),
-    }) satisfies QuestionComment),
+    data: rows.map(
+      (row) =>
+        ({
+          id: Number(row.id),
+          user_id: row.user_id === null ? null : Number(row.user_id),
+          commentUser: person(row.nick_name, row.avatar),
+          createDate: displayTime(row.created_at),
+          content: row.content,
+          childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map(asReply),
+        }) satisfies QuestionComment,
+    ),
     total,
     last_page: Math.max(1, Math.ceil(total / COMMENT_PAGE_SIZE)),
   }

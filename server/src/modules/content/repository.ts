@@ -7,12 +7,7 @@ import type { Db } from '../../db/database'
 export type DocumentKind = 'notice' | 'course' | 'faq'
 
 export async function listArticleTypes(db: Kysely<Database>): Promise<ArticleType[]> {
-  return db
-    .selectFrom('article_types')
-    .select(['id', 'title', 'title_en', 'icon'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
+  return db.selectFrom('article_types').select(['id', 'title', 'title_en', 'icon']).orderBy('position').orderBy('id').execute()
 }
 
 /** The articles written for readers of one language, newest first. */
@@ -54,5 +49,9 @@ export async function insertArticles(db: Db, articles: Omit<Insertable<ArticlesT
 }
 
 export async function insertDocuments(db: Db, kind: DocumentKind, documents: Omit<Insertable<DocumentsTable>, 'kind'>[]): Promise<void> {
-  if (documents.length > 0) await db.insertInto('documents').values(documents.map((d) => ({ ...d, kind }))).execute()
+  if (documents.length > 0)
+    await db
+      .insertInto('documents')
+      .values(documents.map((d) => ({ ...d, kind })))
+      .execute()
 }

@@ -8,7 +8,12 @@ import { recordRows } from './rows'
  * at once (RO stores its order with the flag of each position); written ones (SWT, WE, SST) keep
  * score 0 and no scoring time until they are scored by machine.
  */
-export async function saveTextAnswer(db: Db, userId: number, source: { id: number; tag: string; answer: string }, content: string): Promise<AnswerRecord> {
+export async function saveTextAnswer(
+  db: Db,
+  userId: number,
+  source: { id: number; tag: string; answer: string },
+  content: string,
+): Promise<AnswerRecord> {
   const now = new Date().toISOString()
   const objective = OBJECTIVE_TAGS.includes(source.tag)
   const marked = objective ? scoreAnswer(source.tag, content, source.answer) : { content, score: 0 }

@@ -74,11 +74,19 @@ export async function listRecords(db: Db, request: ListRequest): Promise<Paged<A
   // chosen never folds under an older one.
   const groups = leads.map((lead) => {
     const id = Number(lead.id)
-    const own = lead.user_id === null ? [] : byAuthor.get(Number(lead.user_id)) ?? []
+    const own = lead.user_id === null ? [] : (byAuthor.get(Number(lead.user_id)) ?? [])
     const at = own.indexOf(id)
     return { id, earlier: at < 0 ? [] : own.slice(at + 1) }
   })
-  const rows = new Map((await recordRows(db, groups.flatMap((group) => [group.id, ...group.earlier]), viewerId)).map((row) => [row.id, row]))
+  const rows = new Map(
+    (
+      await recordRows(
+        db,
+        groups.flatMap((group) => [group.id, ...group.earlier]),
+        viewerId,
+      )
+    ).map((row) => [row.id, row]),
+  )
   const data = groups.flatMap((group) => {
     const row = rows.get(group.id)
     if (!row) return []

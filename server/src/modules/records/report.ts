@@ -12,7 +12,21 @@ export async function recordReport(db: Db, recordId: number, readerId: number): 
   const row = await db
     .selectFrom('records as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.id', 'r.source_id', 'r.user_id', 'r.type', 'r.content', 'r.score', 'r.result', 'r.result_time', 'r.status', 'r.audit_content', 'r.created_at', 'u.nick_name', 'u.avatar'])
+    .select([
+      'r.id',
+      'r.source_id',
+      'r.user_id',
+      'r.type',
+      'r.content',
+      'r.score',
+      'r.result',
+      'r.result_time',
+      'r.status',
+      'r.audit_content',
+      'r.created_at',
+      'u.nick_name',
+      'u.avatar',
+    ])
     .where('r.id', '=', recordId)
     .executeTakeFirst()
   if (!row) throw new NotFound('记录不存在')

@@ -12,7 +12,19 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null)
     db
       .selectFrom('records as r')
       .leftJoin('users as u', 'u.id', 'r.user_id')
-      .select(['r.id', 'r.source_id', 'r.user_id', 'r.type', 'r.content', 'r.score', 'r.result_time', 'r.status', 'r.created_at', 'u.nick_name', 'u.avatar'])
+      .select([
+        'r.id',
+        'r.source_id',
+        'r.user_id',
+        'r.type',
+        'r.content',
+        'r.score',
+        'r.result_time',
+        'r.status',
+        'r.created_at',
+        'u.nick_name',
+        'u.avatar',
+      ])
       .where('r.id', 'in', ids)
       .execute(),
     recordReplies(db, ids),
@@ -51,7 +63,18 @@ async function recordReplies(db: Db, recordIds: number[]): Promise<Map<number, R
     .selectFrom('comments as c')
     .leftJoin('users as a', 'a.id', 'c.user_id')
     .leftJoin('users as t', 't.id', 'c.target_id')
-    .select(['c.id', 'c.record_id', 'c.user_id', 'c.target_id', 'c.content', 'c.created_at', 'a.nick_name', 'a.avatar', 'a.role', 't.nick_name as target_name'])
+    .select([
+      'c.id',
+      'c.record_id',
+      'c.user_id',
+      'c.target_id',
+      'c.content',
+      'c.created_at',
+      'a.nick_name',
+      'a.avatar',
+      'a.role',
+      't.nick_name as target_name',
+    ])
     .where('c.record_id', 'in', recordIds)
     .orderBy('c.created_at')
     .orderBy('c.id')

@@ -139,7 +139,21 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
     const row = await db
       .selectFrom('records as r')
       .innerJoin('sources as s', 's.id', 'r.source_id')
-      .select(['r.id', 'r.user_id', 'r.content', 'r.ra_content', 'r.score', 'r.result', 'r.result_time', 's.tag', 's.no', 's.words_en', 's.question', 's.answer', 's.analysis'])
+      .select([
+        'r.id',
+        'r.user_id',
+        'r.content',
+        'r.ra_content',
+        'r.score',
+        'r.result',
+        'r.result_time',
+        's.tag',
+        's.no',
+        's.words_en',
+        's.question',
+        's.answer',
+        's.analysis',
+      ])
       .where('r.id', '=', recordId)
       .executeTakeFirst()
     if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')

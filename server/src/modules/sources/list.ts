@@ -85,7 +85,15 @@ async function bankVersion(db: Db): Promise<string | null> {
 /** A list of the bank under the filters that do not depend on the user. */
 async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
   const { filter } = query
-  const key = JSON.stringify([query.tag, query.predictionTag, filter.tag ?? '', filter.level ?? '', filter.point?.trim() ?? '', filter.search?.trim().toLowerCase() ?? '', filter.sort || '题号'])
+  const key = JSON.stringify([
+    query.tag,
+    query.predictionTag,
+    filter.tag ?? '',
+    filter.level ?? '',
+    filter.point?.trim() ?? '',
+    filter.search?.trim().toLowerCase() ?? '',
+    filter.sort || '题号',
+  ])
   // The version is read before the list, so a change made meanwhile is seen by the next call.
   const version = await bankVersion(db)
   const cache = cacheOf(db)
@@ -95,7 +103,11 @@ async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
   const rows = await ordered(db.selectFrom('sources').where(list).where(bankFilters(db, filter)), filter.sort || '题号')
     .select('sources.id')
     .execute()
-  const counted = await db.selectFrom('sources').where(list).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const counted = await db
+    .selectFrom('sources')
+    .where(list)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version }
   if (version !== null) cache.set(key, { ...listed, version })
   return listed
@@ -107,7 +119,11 @@ async function starredList(db: Db, userId: number | null, query: SourceListQuery
   const rows = await ordered(db.selectFrom('sources').where(list).where(bankFilters(db, query.filter)), query.filter.sort || '题号')
     .select('sources.id')
     .execute()
-  const counted = await db.selectFrom('sources').where(list).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const counted = await db
+    .selectFrom('sources')
+    .where(list)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version: null }
 }
 
@@ -129,7 +145,9 @@ async function ownFilters(db: Db, userId: number | null, filter: SourceListFilte
     const { rows } =
       filter.times === '未练习'
         ? await sql<{ source_id: number }>`select distinct source_id from records where user_id = ${userId}`.execute(db)
-        : await sql<{ source_id: number }>`select source_id from records where user_id = ${userId} group by source_id having count(*) >= 2`.execute(db)
+        : await sql<{ source_id: number }>`select source_id from records where user_id = ${userId} group by source_id having count(*) >= 2`.execute(
+            db,
+          )
     const left = new Set(rows.map((row) => Number(row.source_id)))
     kept = kept.filter((id) => !left.has(id))
   }
@@ -191,7 +209,11 @@ function bankFilters(db: Db, filter: SourceListFilter): Where {
 
 /** Numbers sort as numbers ("2" before "10"), then by text; ties by id. */
 function ordered(query: Query, sort: string): Query {
-  const byNumber = (q: Query) => q.orderBy(sql`length(no)`).orderBy('no').orderBy('id')
+  const byNumber = (q: Query) =>
+    q
+      .orderBy(sql`length(no)`)
+      .orderBy('no')
+      .orderBy('id')
   if (sort === '新题') return byNumber(query.orderBy('is_new', 'desc'))
   if (sort === '更新') return byNumber(query.orderBy('is_updated', 'desc'))
   return byNumber(query)

@@ -10,8 +10,7 @@ export async function homeCounts(db: Kysely<Database>): Promise<number[]> {
     .selectFrom('sources')
     .where('type', '=', 0)
     .select((eb) => {
-      const predictedIn = (sort: string) =>
-        eb.fn.countAll<number>().filterWhere((f) => f.and([f('is_forecast', '=', 1), f('sort', '=', sort)]))
+      const predictedIn = (sort: string) => eb.fn.countAll<number>().filterWhere((f) => f.and([f('is_forecast', '=', 1), f('sort', '=', sort)]))
       return [
         eb.fn.countAll<number>().as('all'),
         eb.fn.countAll<number>().filterWhere('is_forecast', '=', 1).as('predicted'),

@@ -19,7 +19,11 @@ function format(zone: string): Intl.DateTimeFormat {
 
 /** The day of `time` in `zone`, as "YYYY-MM-DD". */
 export function dayKey(time: Date, zone: string): string {
-  const parts = Object.fromEntries(format(zone).formatToParts(time).map((p) => [p.type, p.value]))
+  const parts = Object.fromEntries(
+    format(zone)
+      .formatToParts(time)
+      .map((p) => [p.type, p.value]),
+  )
   return `${parts.year}-${parts.month}-${parts.day}`
 }
 

@@ -82,7 +82,11 @@ export async function todayPlans(db: Db, userId: number, zone: string, now: Date
       .where('r.created_at', '>=', from)
       .where('r.created_at', '<', to)
       .where('s.type', '=', 0)
-      .where('s.tag', 'in', plan.map((p) => p.tag))
+      .where(
+        's.tag',
+        'in',
+        plan.map((p) => p.tag),
+      )
       .execute()
   ).filter((a) => dayKey(new Date(a.created_at), zone) === today)
 

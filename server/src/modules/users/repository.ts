@@ -187,7 +187,11 @@ export async function saveCertificate(db: Db, userId: number, form: CertificateF
   }
   const changed = current.name !== form.name || current.phone !== form.phone || current.wechat !== form.wechat
   if (!changed) return
-  await db.updateTable('certificates').set({ status: 0, ...form, updated_at: now }).where('user_id', '=', userId).execute()
+  await db
+    .updateTable('certificates')
+    .set({ status: 0, ...form, updated_at: now })
+    .where('user_id', '=', userId)
+    .execute()
 }
 
 /** An operator's decision on a certification request: 1 certified, 0 back under review. */

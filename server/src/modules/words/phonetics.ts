@@ -13,12 +13,14 @@
 // - /ɔː/ → /ɒ/ before f, s, θ, ŋ, ɡ when spelt with "o" (dog, long, off);
 // - /uː/ → /juː/ after t, d, n, θ when spelt "u", "ew" or "eu" (tune, duty, news).
 
+// prettier-ignore
 const CONSONANTS: Record<string, string> = {
   B: 'b', CH: 'tʃ', D: 'd', DH: 'ð', F: 'f', G: 'ɡ', HH: 'h', JH: 'dʒ', K: 'k', L: 'l', M: 'm', N: 'n', NG: 'ŋ',
   P: 'p', R: 'r', S: 's', SH: 'ʃ', T: 't', TH: 'θ', V: 'v', W: 'w', Y: 'j', Z: 'z', ZH: 'ʒ',
 }
 
 /** Vowels: the stressed form, and the unstressed one where it differs (weak /ə/, the short /i/ of "happy"). */
+// prettier-ignore
 const VOWELS: Record<string, [string, string?]> = {
   AA: ['ɑː'], AE: ['æ'], AH: ['ʌ', 'ə'], AO: ['ɔː'], AW: ['aʊ'], AY: ['aɪ'], EH: ['e'], ER: ['ɜː', 'ə'], EY: ['eɪ'],
   IH: ['ɪ'], IY: ['iː', 'i'], OW: ['oʊ'], OY: ['ɔɪ'], UH: ['ʊ'], UW: ['uː'],
@@ -33,6 +35,7 @@ interface Sound {
 
 // Consonant clusters that may begin a syllable; a stress mark goes before the longest of them that
 // precedes the stressed vowel.
+// prettier-ignore
 const ONSETS = new Set([
   'pr', 'br', 'tr', 'dr', 'kr', 'ɡr', 'fr', 'θr', 'ʃr', 'pl', 'bl', 'kl', 'ɡl', 'fl', 'sl', 'tw', 'dw', 'kw', 'ɡw', 'sw', 'θw',
   'sp', 'st', 'sk', 'sm', 'sn', 'sf', 'pj', 'bj', 'kj', 'ɡj', 'fj', 'vj', 'mj', 'hj', 'nj', 'tj', 'dj', 'lj', 'sj', 'θj',
@@ -48,7 +51,7 @@ function sounds(arpabet: string): Sound[] {
     const vowel = VOWELS[symbol]
     if (vowel) {
       const stress = Number(digit ?? 0)
-      result.push({ arpa: symbol, ipa: stress === 0 ? vowel[1] ?? vowel[0] : vowel[0], stress })
+      result.push({ arpa: symbol, ipa: stress === 0 ? (vowel[1] ?? vowel[0]) : vowel[0], stress })
       // The r-coloured vowel is a vowel and an /r/, so that the British rule can drop the /r/ alone.
       if (symbol === 'ER') result.push({ arpa: 'R', ipa: 'r', stress: null })
     } else if (CONSONANTS[symbol]) {
@@ -111,10 +114,12 @@ export function americanIpa(arpabet: string): string {
 
 // Words where a BATH rule below would wrongly lengthen the vowel, and words outside the rules that
 // have the long vowel.
+// prettier-ignore
 const NOT_BATH = new Set([
   'ant', 'ants', 'pant', 'pants', 'rant', 'cant', 'scant', 'romance', 'finance', 'expanse', 'mass', 'crass', 'lass', 'math',
   'maths', 'aspect', 'asterisk', 'asphalt', 'mascot', 'masculine', 'pastel', 'ecstasy', 'hath', 'alas',
 ])
+// prettier-ignore
 const BATH_WORDS = new Set([
   'answer', 'advantage', 'disadvantage', 'example', 'sample', 'demand', 'command', 'commander', 'castle', 'fasten', 'rather',
   'half', 'calf', 'halves', 'chancellor', 'slander', 'remand',
@@ -126,6 +131,7 @@ const CLOTH_CODA = new Set(['F', 'S', 'TH', 'NG', 'G'])
 const YOD_SPELLING: Record<string, RegExp> = { T: /t(u|ew|eu)/, D: /d(u|ew|eu)/, N: /n(u|ew|eu)/, TH: /th(u|ew|eu)/ }
 
 /** The vowel that a vowel becomes before an /r/ that is not pronounced. */
+// prettier-ignore
 const BEFORE_LOST_R: Record<string, string> = {
   AA: 'ɑː', AO: 'ɔː', OW: 'ɔː', IH: 'ɪə', IY: 'ɪə', EH: 'eə', EY: 'eə', AE: 'eə', UH: 'ʊə', UW: 'ʊə', AY: 'aɪə', AW: 'aʊə',
 }
@@ -133,7 +139,14 @@ const BEFORE_LOST_R: Record<string, string> = {
 /** Simple inflections, so that "plants" follows "plant" in the word lists above. */
 function stems(word: string): string[] {
   const list = [word]
-  for (const [end, replace] of [['es', ''], ['s', ''], ['ed', ''], ['ing', ''], ['er', ''], ['ves', 'f']] as const) {
+  for (const [end, replace] of [
+    ['es', ''],
+    ['s', ''],
+    ['ed', ''],
+    ['ing', ''],
+    ['er', ''],
+    ['ves', 'f'],
+  ] as const) {
     if (word.endsWith(end) && word.length > end.length + 2) list.push(word.slice(0, -end.length) + replace)
   }
   return list

@@ -19,7 +19,11 @@ export async function insertWordContent(db: Db, content: SeedWords): Promise<voi
   }
   const ids = new Map((await db.selectFrom('words').select(['id', 'word']).execute()).map((r) => [r.word, Number(r.id)]))
   for (const [position, { words, ...book }] of content.books.entries()) {
-    const { id } = await db.insertInto('word_books').values({ ...book, is_published: 1, position }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await db
+      .insertInto('word_books')
+      .values({ ...book, is_published: 1, position })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const rows = words.map((word, i) => {
       const wordId = ids.get(normaliseWord(word))
       if (wordId === undefined) throw new Error(`Word "${word}" of the word book "${book.tag}" has no explanation`)
@@ -83,7 +87,12 @@ export async function isKnownWord(db: Db, word: string): Promise<boolean> {
 }
 
 async function saving(db: Db, userId: number, wordId: number): Promise<WordSaving | null> {
-  const row = await db.selectFrom('user_words').select(['stars', 'book_id']).where('user_id', '=', userId).where('word_id', '=', wordId).executeTakeFirst()
+  const row = await db
+    .selectFrom('user_words')
+    .select(['stars', 'book_id'])
+    .where('user_id', '=', userId)
+    .where('word_id', '=', wordId)
+    .executeTakeFirst()
   return row ? { stars: row.stars, book_id: row.book_id === null ? 0 : Number(row.book_id) } : null
 }
 

@@ -247,8 +247,7 @@ export const courses: SeedCourse[] = [
     title: '基础技巧精讲课',
     title_en: 'Core Skills Course',
     description: '针对从未接触过pte考试的学员，从零开始了解PTE听说读写四项题型技巧。',
-    description_en:
-      'For learners new to PTE: the techniques for every speaking, writing, reading and listening item type, from the ground up.',
+    description_en: 'For learners new to PTE: the techniques for every speaking, writing, reading and listening item type, from the ground up.',
     content: html(`
       <h2>课程简介</h2>
       <p>基础技巧精讲课共 20 小时，面向从未接触过 PTE 的学员。课程从考试结构和评分方式讲起，逐一讲解听说读写二十种题型的答题步骤，让你在开始大量刷题之前先掌握正确的方法。</p>

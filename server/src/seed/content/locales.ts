@@ -6,7 +6,8 @@
 export const locales: Record<string, string> = {
   '* 微信号(不是昵称),请填写加入的微信学习群的相关微信号': '* Your WeChat ID (not nickname) used in the WeChat study group',
   '* 请填写你所登记的联系电话，以便更快通过': '* The contact number you registered with, for faster approval',
-  '* 请填写你自己的微信学习群中的名字，例如：张三2021保过1国，请填写：张三': '* Your name as shown in your WeChat study group, e.g. for "Zhang San 2021 Pass Group 1" enter: Zhang San',
+  '* 请填写你自己的微信学习群中的名字，例如：张三2021保过1国，请填写：张三':
+    '* Your name as shown in your WeChat study group, e.g. for "Zhang San 2021 Pass Group 1" enter: Zhang San',
   '1v1 VIP私人订制课程': '1-on-1 VIP Tailored Coaching',
   '1星': '1 star',
   '2星': '2 stars',
@@ -60,7 +61,8 @@ export const locales: Record<string, string> = {
   '今日练习次数': 'Practised today',
   '今日计划': "Today's plan",
   '优': 'Good',
-  '作为技巧课的后置课程，练习课为高密度带练刷高频预测，快速提高做题能力': 'The follow-on to the skills course: high-intensity, teacher-led practice on high-frequency predicted questions to sharpen your answering fast.',
+  '作为技巧课的后置课程，练习课为高密度带练刷高频预测，快速提高做题能力':
+    'The follow-on to the skills course: high-intensity, teacher-led practice on high-frequency predicted questions to sharpen your answering fast.',
   '作文题目': 'Essay prompt',
   '作答': 'Answer',
   '你的发音': 'Your pronunciation',
@@ -449,7 +451,8 @@ export const locales: Record<string, string> = {
   '重做': 'Redo',
   '重新提交': 'Resubmit',
   '重置': 'Reset',
-  '针对从未接触过pte考试的学员，从零开始了解PTE听说读写四项题型技巧。': 'For learners new to PTE: the techniques for every speaking, writing, reading and listening item type, from the ground up.',
+  '针对从未接触过pte考试的学员，从零开始了解PTE听说读写四项题型技巧。':
+    'For learners new to PTE: the techniques for every speaking, writing, reading and listening item type, from the ground up.',
   '长难句': 'Long sentence',
   '问题反馈': 'Feedback',
   '阅读': 'Reading',

@@ -371,14 +371,7 @@ const listening: SeedType[] = [
 ]
 
 /** One CCL theme: a dialogue segment is interpreted after the chime, within the answer time. */
-function cclType(
-  tag: string,
-  title: string,
-  label: string,
-  label_en: string,
-  tips: string,
-  tips_en: string,
-): SeedType {
+function cclType(tag: string, title: string, label: string, label_en: string, tips: string, tips_en: string): SeedType {
   return {
     tag,
     title,

@@ -131,10 +131,27 @@ export async function decode(
   const range = search.kind === 'words' && search.from !== undefined && search.to !== undefined ? [search.from, search.to] : null
   await writeFile(ctl, range ? `${utterance} ${range[0]} ${range[1]} ${name}\n` : `${utterance}\n`)
   const args = [
-    '-hmm', paths.hmm,
-    '-adcin', 'yes', '-cepdir', dirname(wavPath), '-cepext', '.wav', '-ctl', ctl, '-hypseg', out,
+    '-hmm',
+    paths.hmm,
+    '-adcin',
+    'yes',
+    '-cepdir',
+    dirname(wavPath),
+    '-cepext',
+    '.wav',
+    '-ctl',
+    ctl,
+    '-hypseg',
+    out,
     // A fixed seed makes the dither, and so the scores, the same every time a recording is scored.
-    '-remove_silence', 'no', '-dither', 'yes', '-seed', '1', '-logfn', join(dir, `${name}.log`),
+    '-remove_silence',
+    'no',
+    '-dither',
+    'yes',
+    '-seed',
+    '1',
+    '-logfn',
+    join(dir, `${name}.log`),
   ]
   if (search.kind === 'fsg') {
     const fsg = join(dir, `${name}.fsg`)

@@ -68,7 +68,12 @@ export function frameScores(loop: Segment[], frames: number): Float64Array {
  * Groups the aligned tokens into words and scores each phone by how much worse the expected phone
  * fits its frames than the best free phone sequence does.
  */
-export function readAlignment(segments: Segment[], loop: Segment[], frames: number, phonesOf: (alternative: number, word: number, pronunciation: number) => string[]): Alignment {
+export function readAlignment(
+  segments: Segment[],
+  loop: Segment[],
+  frames: number,
+  phonesOf: (alternative: number, word: number, pronunciation: number) => string[],
+): Alignment {
   const perFrame = frameScores(loop, frames)
   const words: AlignedWord[] = []
   const fillerFrames: Alignment['fillerFrames'] = []
@@ -81,7 +86,16 @@ export function readAlignment(segments: Segment[], loop: Segment[], frames: numb
     const place = unit.word === SILENCE_TOKEN ? null : tokenPlace(unit.word)
     if (!place) continue
     if (!current || current.alternative !== place.alternative || current.index !== place.word || place.phone === 0) {
-      current = { alternative: place.alternative, index: place.word, start: unit.start, end: unit.end, phones: [], gop: 0, credit: 0, pronunciation: 0 }
+      current = {
+        alternative: place.alternative,
+        index: place.word,
+        start: unit.start,
+        end: unit.end,
+        phones: [],
+        gop: 0,
+        credit: 0,
+        pronunciation: 0,
+      }
       words.push(current)
     }
     let loopSum = 0

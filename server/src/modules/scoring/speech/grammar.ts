@@ -59,8 +59,7 @@ export function buildGrammar(alternatives: ExpectedWord[][]): Grammar {
   const dict = new Map<string, string>()
   let states = 0
   const newState = () => states++
-  const arc = (from: number, to: number, p: number, word = '') =>
-    lines.push(`TRANSITION ${from} ${to} ${p.toPrecision(6)}${word ? ` ${word}` : ''}`)
+  const arc = (from: number, to: number, p: number, word = '') => lines.push(`TRANSITION ${from} ${to} ${p.toPrecision(6)}${word ? ` ${word}` : ''}`)
   const loops = (state: number) => {
     arc(state, state, ARCS.silence, SILENCE_TOKEN)
     for (const phone of PHONES) arc(state, state, ARCS.filler / PHONES.length, FILLER_PREFIX + phone)
@@ -106,15 +105,7 @@ export function buildGrammar(alternatives: ExpectedWord[][]): Grammar {
     loops(end)
     arc(start, end, ARCS.none)
   }
-  const fsg = [
-    'FSG_BEGIN reference',
-    `NUM_STATES ${states}`,
-    `START_STATE ${start}`,
-    `FINAL_STATE ${final}`,
-    ...lines,
-    'FSG_END',
-    '',
-  ].join('\n')
+  const fsg = ['FSG_BEGIN reference', `NUM_STATES ${states}`, `START_STATE ${start}`, `FINAL_STATE ${final}`, ...lines, 'FSG_END', ''].join('\n')
   const dictText = [...dict].map(([name, phone]) => `${name} ${phone}`).join('\n') + '\n'
   return { fsg, dict: dictText }
 }

@@ -56,11 +56,19 @@ export function speechEngineReady(engine: SpeechEngine = DEFAULT_ENGINE): Promis
 }
 
 /** Any recording ffmpeg can read → 16 kHz mono 16-bit WAV, the recogniser's input. */
-export async function toScorableWav(inputPath: string, outPath: string, options: { signal?: AbortSignal; engine?: SpeechEngine } = {}): Promise<void> {
+export async function toScorableWav(
+  inputPath: string,
+  outPath: string,
+  options: { signal?: AbortSignal; engine?: SpeechEngine } = {},
+): Promise<void> {
   const ffmpeg = (options.engine ?? DEFAULT_ENGINE).ffmpeg
-  await run(ffmpeg, ['-nostdin', '-loglevel', 'error', '-y', '-i', inputPath, '-vn', '-ac', '1', '-ar', '16000', '-sample_fmt', 's16', '-f', 'wav', outPath], {
-    signal: options.signal,
-  })
+  await run(
+    ffmpeg,
+    ['-nostdin', '-loglevel', 'error', '-y', '-i', inputPath, '-vn', '-ac', '1', '-ar', '16000', '-sample_fmt', 's16', '-f', 'wav', outPath],
+    {
+      signal: options.signal,
+    },
+  )
 }
 
 /** Frames of a 16 kHz mono 16-bit PCM WAV, or null when the file is in any other format. */
@@ -77,7 +85,11 @@ async function scorableFrames(path: string): Promise<number | null> {
       const id = head.toString('ascii', offset, offset + 4)
       const length = head.readUInt32LE(offset + 4)
       if (id === 'fmt ') {
-        pcm = head.readUInt16LE(offset + 8) === 1 && head.readUInt16LE(offset + 10) === 1 && head.readUInt32LE(offset + 12) === 16000 && head.readUInt16LE(offset + 22) === 16
+        pcm =
+          head.readUInt16LE(offset + 8) === 1 &&
+          head.readUInt16LE(offset + 10) === 1 &&
+          head.readUInt32LE(offset + 12) === 16000 &&
+          head.readUInt16LE(offset + 22) === 16
       } else if (id === 'data') {
         if (!pcm) return null
         // A streamed WAV may leave the data length unset; the file's size tells the truth.
@@ -157,6 +169,7 @@ async function expected(engine: SpeechEngine, words: string[], signal?: AbortSig
 }
 
 /** IPA symbols of the model's phones, as the pronunciation view shows them. */
+// prettier-ignore
 const IPA: Record<string, string> = {
   AA: 'ɑ', AE: 'æ', AH: 'ə', AO: 'ɔ', AW: 'aʊ', AY: 'aɪ', B: 'b', CH: 'tʃ', D: 'd', DH: 'ð', EH: 'ɛ', ER: 'ɝ',
   EY: 'eɪ', F: 'f', G: 'ɡ', HH: 'h', IH: 'ɪ', IY: 'i', JH: 'dʒ', K: 'k', L: 'l', M: 'm', N: 'n', NG: 'ŋ', OW: 'oʊ',
@@ -174,10 +187,7 @@ interface Reading {
 
 async function align(prepared: Prepared, alternatives: ExpectedWord[][], loop: Promise<Segment[]>, name = 'align'): Promise<Reading> {
   const grammar = buildGrammar(alternatives)
-  const [segments, phoneLoop] = await Promise.all([
-    decodeIn(prepared, { kind: 'fsg', ...grammar }, name),
-    loop,
-  ])
+  const [segments, phoneLoop] = await Promise.all([decodeIn(prepared, { kind: 'fsg', ...grammar }, name), loop])
   const alignment = readAlignment(segments, phoneLoop, prepared.frames, (a, w, p) => alternatives[a][w].pronunciations[p])
   const byIndex = new Map(alignment.words.filter((w) => w.alternative === 0).map((w) => [w.index, w]))
   return { alignment, byIndex }
@@ -194,9 +204,7 @@ async function decodeWords(prepared: Prepared): Promise<Segment[]> {
   const parts = Math.min(4, Math.max(1, Math.round(prepared.frames / FRAME_RATE / PART_SECONDS)))
   if (parts === 1) return decodeIn(prepared, { kind: 'words' }, 'words')
   const cuts = [0, ...(await quietCuts(prepared.wav, prepared.frames, parts)), prepared.frames]
-  const decoded = await Promise.all(
-    cuts.slice(1).map((to, i) => decodeIn(prepared, { kind: 'words', from: cuts[i], to }, `words${i}`)),
-  )
+  const decoded = await Promise.all(cuts.slice(1).map((to, i) => decodeIn(prepared, { kind: 'words', from: cuts[i], to }, `words${i}`)))
   return decoded.flat()
 }
 
@@ -301,14 +309,34 @@ function finish(tag: string, raw: SpokenResult): Scored<SpokenResult> {
  * Swear words and slurs the general language model knows: a learner's answer is far more often
  * misheard as one of them than it contains one, and the report must not show them.
  */
-const UNSHOWN = new Set(['fuck', 'fucking', 'fucked', 'shit', 'bitch', 'bitches', 'cunt', 'dick', 'dicks', 'cock',
-  'pussy', 'whore', 'slut', 'bastard', 'asshole', 'nigger', 'nigga', 'fag', 'faggot', 'retard', 'wanker', 'twat'])
+const UNSHOWN = new Set([
+  'fuck',
+  'fucking',
+  'fucked',
+  'shit',
+  'bitch',
+  'bitches',
+  'cunt',
+  'dick',
+  'dicks',
+  'cock',
+  'pussy',
+  'whore',
+  'slut',
+  'bastard',
+  'asshole',
+  'nigger',
+  'nigga',
+  'fag',
+  'faggot',
+  'retard',
+  'wanker',
+  'twat',
+])
 
 /** Words the general recogniser heard, without silences, noises, pronunciation variants and swear words. */
 export function heardWords(segments: Segment[]): string[] {
-  return segments
-    .map((s) => s.word.replace(/\(\d+\)$/, '').toLowerCase())
-    .filter((w) => /^[a-z']/.test(w) && !UNSHOWN.has(w))
+  return segments.map((s) => s.word.replace(/\(\d+\)$/, '').toLowerCase()).filter((w) => /^[a-z']/.test(w) && !UNSHOWN.has(w))
 }
 
 async function readReference(prepared: Prepared, reference: string): Promise<SpokenResult> {
@@ -318,7 +346,11 @@ async function readReference(prepared: Prepared, reference: string): Promise<Spo
   const loop = phoneLoop(prepared)
   const expectedWords = await expected(prepared.engine, words, prepared.signal)
   const reading = await align(prepared, [expectedWords], loop)
-  return spokenResult(reading, shown, expectedWords.map((w) => w.pronunciations[0])).result
+  return spokenResult(
+    reading,
+    shown,
+    expectedWords.map((w) => w.pronunciations[0]),
+  ).result
 }
 
 /** A spotted key word counts as said only when it fits the audio about as well as the best free phones (a per-frame GOP this high). */
@@ -331,19 +363,26 @@ async function readFreeSpeech(prepared: Prepared, keys: KeyWords): Promise<Spoke
   const keyWords = [...new Set([...keys.model.values(), ...keys.extra.values()])]
   // The general recogniser misses many words of accented or fast speech; spotting the key words
   // directly and checking them against the phone loop finds most of the rest.
-  const spotting = keyWords.length === 0 ? Promise.resolve([]) : expected(prepared.engine, keyWords, prepared.signal).then(async (expectedKeys) => {
-    const grammar = buildSpottingGrammar(expectedKeys)
-    const [segments, phoneLoopSegments] = await Promise.all([decodeIn(prepared, { kind: 'fsg', ...grammar }, 'spot'), loop])
-    const alignment = readAlignment(segments, phoneLoopSegments, prepared.frames, (_, w, p) => expectedKeys[w].pronunciations[p])
-    return alignment.words.filter((w) => w.gop >= SPOT_GOP).map((w) => keyWords[w.index])
-  })
+  const spotting =
+    keyWords.length === 0
+      ? Promise.resolve([])
+      : expected(prepared.engine, keyWords, prepared.signal).then(async (expectedKeys) => {
+          const grammar = buildSpottingGrammar(expectedKeys)
+          const [segments, phoneLoopSegments] = await Promise.all([decodeIn(prepared, { kind: 'fsg', ...grammar }, 'spot'), loop])
+          const alignment = readAlignment(segments, phoneLoopSegments, prepared.frames, (_, w, p) => expectedKeys[w].pronunciations[p])
+          return alignment.words.filter((w) => w.gop >= SPOT_GOP).map((w) => keyWords[w.index])
+        })
   const [generalSegments, spotted] = await Promise.all([general, spotting])
   const heard = heardWords(generalSegments)
   if (heard.length === 0) return { integrity: coverage(keys, spotted), pronunciation: 0, fluency: 0, words: [] }
   const shown = heard.map((word) => ({ text: word, words: [word] }))
   const expectedWords = await expected(prepared.engine, heard, prepared.signal)
   const reading = await align(prepared, [expectedWords], loop)
-  const { result } = spokenResult(reading, shown, expectedWords.map((w) => w.pronunciations[0]))
+  const { result } = spokenResult(
+    reading,
+    shown,
+    expectedWords.map((w) => w.pronunciations[0]),
+  )
   // Content is what was said of the key words; the alignment keeps only words that really sound as heard.
   const confirmed = shown.filter((_, i) => (reading.byIndex.get(i)?.credit ?? 0) > 0).map((t) => t.text)
   return { ...result, integrity: coverage(keys, [...confirmed, ...spotted]) }
@@ -404,7 +443,9 @@ export function scoreAnswerSpeech(question: ScoringQuestion, wavPath: string, op
     const loop = phoneLoop(prepared)
     const general = decodeWords(prepared)
     // Near numbers compete with a number answer, so that "seventy" is not taken for "seven".
-    const alternatives = await Promise.all([...answers, ...nearNumbers(question.answer, answers)].map((a) => expected(prepared.engine, a, prepared.signal)))
+    const alternatives = await Promise.all(
+      [...answers, ...nearNumbers(question.answer, answers)].map((a) => expected(prepared.engine, a, prepared.signal)),
+    )
     const [{ alignment }, heard] = await Promise.all([align(prepared, alternatives, loop), general.then(heardWords)])
     const best = answers.findIndex((words, a) => {
       const read = new Map(alignment.words.filter((w) => w.alternative === a).map((w) => [w.index, w]))
@@ -413,7 +454,9 @@ export function scoreAnswerSpeech(question: ScoringQuestion, wavPath: string, op
     })
     const correct = best >= 0
     const said = heard.length > 0 ? `Heard: "${heard.join(' ')}".` : 'Nothing was heard.'
-    const verdict = correct ? `It answers the question ("${answers[best].join(' ')}").` : `It does not give the expected answer ("${answers[0].join(' ')}").`
+    const verdict = correct
+      ? `It answers the question ("${answers[best].join(' ')}").`
+      : `It does not give the expected answer ("${answers[0].join(' ')}").`
     return { result: `${said} ${verdict}`, score: correct ? 1 : 0 }
   })
 }

@@ -2,14 +2,16 @@ import { stemmer } from 'stemmer'
 import { spokenWords } from './numbers'
 
 /** Words that carry no content of their own: saying them earns nothing towards a description. */
-const FUNCTION_WORDS = new Set(`a about above after again against all also am an and any are as at be because been
+const FUNCTION_WORDS = new Set(
+  `a about above after again against all also am an and any are as at be because been
 before being below between both but by can could did do does doing down during each few for from further had has
 have having he her here hers herself him himself his how i if in into is it its itself just me more most my myself
 no nor not now of off on once only or other our ours ourselves out over own same she should so some such than that
 the their theirs them themselves then there these they this those through to too under until up very was we were
 what when where which while who whom why will with would you your yours yourself yourselves um uh er ah oh okay
 well really thing things let lets going get got one shows show see seen picture image graph chart diagram lecture
-speaker talk talks talked says said given gives overall`.split(/\s+/))
+speaker talk talks talked says said given gives overall`.split(/\s+/),
+)
 
 const stem = (word: string) => stemmer(word.replace(/'s$/, ''))
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { run, type SpeechEngine, modelPaths } from './engine'
 
 /** The phones of the acoustic model (CMU set without stress marks). */
+// prettier-ignore
 export const PHONES = [
   'AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'B', 'CH', 'D', 'DH', 'EH', 'ER', 'EY', 'F', 'G', 'HH', 'IH', 'IY', 'JH', 'K',
   'L', 'M', 'N', 'NG', 'OW', 'OY', 'P', 'R', 'S', 'SH', 'T', 'TH', 'UH', 'UW', 'V', 'W', 'Y', 'Z', 'ZH',
@@ -26,7 +27,11 @@ export function loadDictionary(path: string): Promise<Map<string, Pronunciation[
         const space = line.indexOf(' ')
         if (space <= 0) continue
         const word = line.slice(0, space).replace(/\(\d+\)$/, '')
-        const phones = line.slice(space + 1).trim().split(/\s+/).filter((p) => PHONE_SET.has(p))
+        const phones = line
+          .slice(space + 1)
+          .trim()
+          .split(/\s+/)
+          .filter((p) => PHONE_SET.has(p))
         if (phones.length === 0) continue
         const list = map.get(word)
         if (list) list.push(phones)
@@ -41,6 +46,7 @@ export function loadDictionary(path: string): Promise<Map<string, Pronunciation[
 }
 
 /** espeak-ng's IPA symbols (longest first when matched) and the CMU phones nearest to them. */
+// prettier-ignore
 const IPA: [string, string[]][] = [
   ['aɪə', ['AY', 'ER']], ['aʊə', ['AW', 'ER']],
   ['tʃ', ['CH']], ['dʒ', ['JH']], ['aɪ', ['AY']], ['aʊ', ['AW']], ['eɪ', ['EY']], ['oʊ', ['OW']], ['əʊ', ['OW']],
@@ -56,7 +62,7 @@ const IPA: [string, string[]][] = [
 
 /** CMU phones of one espeak-ng IPA transcription; stress, length and syllable marks are dropped. */
 export function ipaToPhones(ipa: string): Pronunciation {
-  const text = ipa.replace(/[ˈˌ_\-.‿ \u0329\u0361]/g, '')
+  const text = ipa.replace(/[ˈˌ_\-.‿ ]|\u0329|\u0361/g, '')
   const phones: string[] = []
   let i = 0
   while (i < text.length) {
@@ -70,6 +76,7 @@ export function ipaToPhones(ipa: string): Pronunciation {
 }
 
 /** Spelling rules for when espeak-ng is absent: crude, but every word gets something to align. */
+// prettier-ignore
 const LETTERS: [string, string[]][] = [
   ['tion', ['SH', 'AH', 'N']], ['sion', ['ZH', 'AH', 'N']], ['ough', ['AO']], ['igh', ['AY']], ['tch', ['CH']],
   ['sh', ['SH']], ['ch', ['CH']], ['th', ['TH']], ['ph', ['F']], ['wh', ['W']], ['ck', ['K']], ['ng', ['NG']],
@@ -105,7 +112,10 @@ async function espeakPhones(engine: SpeechEngine, voice: string, words: string[]
   try {
     // One word per line gives one line of phonemes per word.
     const { stdout } = await run(engine.espeak, ['-q', '--ipa', '--sep=_', '-v', voice], { input: words.join('\n') + '\n', signal })
-    const lines = stdout.split('\n').map((l) => l.trim()).filter(Boolean)
+    const lines = stdout
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
     return lines.length === words.length ? lines.map(ipaToPhones) : null
   } catch (error) {
     if (signal?.aborted) throw error

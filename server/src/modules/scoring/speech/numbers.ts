@@ -1,9 +1,35 @@
-const ONES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve',
-  'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen']
+const ONES = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+]
 const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety']
 const SCALES = ['', 'thousand', 'million', 'billion', 'trillion']
 const ORDINAL: Record<string, string> = {
-  one: 'first', two: 'second', three: 'third', five: 'fifth', eight: 'eighth', nine: 'ninth', twelve: 'twelfth',
+  one: 'first',
+  two: 'second',
+  three: 'third',
+  five: 'fifth',
+  eight: 'eighth',
+  nine: 'ninth',
+  twelve: 'twelfth',
 }
 
 function belowHundred(n: number): string[] {
@@ -28,7 +54,10 @@ export function cardinal(n: number): string[] {
   if (n === 0) return ['zero']
   const groups: number[] = []
   for (let rest = n; rest > 0; rest = Math.floor(rest / 1000)) groups.push(rest % 1000)
-  if (groups.length > SCALES.length) return String(n).split('').map((d) => ONES[Number(d)])
+  if (groups.length > SCALES.length)
+    return String(n)
+      .split('')
+      .map((d) => ONES[Number(d)])
   const words: string[] = []
   for (let i = groups.length - 1; i >= 0; i--) {
     if (groups[i] === 0) continue
@@ -72,7 +101,10 @@ const CURRENCY: Record<string, [string, string]> = { $: ['dollar', 'dollars'], '
  */
 export function spokenWords(token: string): string[] {
   if (SYMBOLS[token.trim()]) return [SYMBOLS[token.trim()]]
-  const text = token.toLowerCase().replace(/[’‘]/g, "'").replace(/^[^\p{L}\p{N}$£€&%+@=]+|[^\p{L}\p{N}%]+$/gu, '')
+  const text = token
+    .toLowerCase()
+    .replace(/[’‘]/g, "'")
+    .replace(/^[^\p{L}\p{N}$£€&%+@=]+|[^\p{L}\p{N}%]+$/gu, '')
   if (text === '') return []
   const money = /^([$£€])([\d,]+(?:\.\d+)?)$/.exec(text)
   if (money) {
@@ -107,6 +139,7 @@ export function spokenWords(token: string): string[] {
   const parts = text.split(/[-–—/:]+|(?<=\p{L})(?=\d)|(?<=\d)(?=\p{L})/u).filter(Boolean)
   if (parts.length > 1) return parts.flatMap(spokenWords)
   const word = text.replace(/[^\p{L}\p{N}']/gu, '').replace(/^'+|'+$/g, '')
-  if (/\d/.test(word)) return word.split(/(?<=\d)(?=\D)|(?<=\D)(?=\d)/).flatMap((part) => (/\d/.test(part) ? digits(part.replace(/\D/g, '')) : [part]))
+  if (/\d/.test(word))
+    return word.split(/(?<=\d)(?=\D)|(?<=\D)(?=\d)/).flatMap((part) => (/\d/.test(part) ? digits(part.replace(/\D/g, '')) : [part]))
   return word === '' ? [] : [word]
 }

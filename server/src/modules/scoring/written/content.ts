@@ -10,11 +10,15 @@ export interface KeyPoint {
 
 /** Words that tell how a summary is framed, not what it says. */
 const FRAMING = new Set(
-  'speaker lecturer lecture talk professor presentation passage text author writer explained explains discussed discusses described describes mentioned mentions stated states argued argues noted notes'.split(' '),
+  'speaker lecturer lecture talk professor presentation passage text author writer explained explains discussed discusses described describes mentioned mentions stated states argued argues noted notes'.split(
+    ' ',
+  ),
 )
 /** Words of essay prompts that every answer uses whatever its topic. */
 const GENERIC = new Set(
-  'people person believe think argue claim feel agree disagree extent view views opinion support reason reasons example examples discuss advantages disadvantages advantage disadvantage trend essay answer world society modern nowadays experience knowledge own give write explain benefit benefits problem problems cause causes bring brings statement importance important issue issues both prefer'.split(' '),
+  'people person believe think argue claim feel agree disagree extent view views opinion support reason reasons example examples discuss advantages disadvantages advantage disadvantage trend essay answer world society modern nowadays experience knowledge own give write explain benefit benefits problem problems cause causes bring brings statement importance important issue issues both prefer'.split(
+    ' ',
+  ),
 )
 
 const MIN_POINTS = 3
@@ -35,7 +39,12 @@ function clauses(sentence: string): string[] {
 
 function sentencesOf(text: string): string[] {
   const parsed = parse(text)
-  return parsed.sentences.map((s) => parsed.tokens.slice(s.from, s.to + 1).map((t) => t.raw).join(' '))
+  return parsed.sentences.map((s) =>
+    parsed.tokens
+      .slice(s.from, s.to + 1)
+      .map((t) => t.raw)
+      .join(' '),
+  )
 }
 
 /** Three to five pieces of a reference text: its sentences, split further or merged as needed. */
@@ -87,7 +96,9 @@ export function topicPoint(wordsEn: string): KeyPoint {
 export function subjectWords(wordsEn: string, topic: KeyPoint, resources: WritingResources): string[] {
   const cached = subjects.get(wordsEn)
   if (cached) return cached
-  const terms = (resources.nlp(wordsEn.replace(/\^/g, '')).json() as Array<{ terms: Array<{ normal: string; tags: string[] }> }>).flatMap((s) => s.terms)
+  const terms = (resources.nlp(wordsEn.replace(/\^/g, '')).json() as Array<{ terms: Array<{ normal: string; tags: string[] }> }>).flatMap(
+    (s) => s.terms,
+  )
   const nouns = new Set(terms.filter((t) => t.tags.includes('Noun') && !t.tags.includes('Pronoun')).map((t) => t.normal))
   const candidates = topic.words.some((word) => nouns.has(word)) ? topic.words.filter((word) => nouns.has(word)) : topic.words
   const rank = (word: string) => resources.rank(word) ?? Number.MAX_SAFE_INTEGER

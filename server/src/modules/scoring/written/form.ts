@@ -4,8 +4,16 @@ export type WrittenTag = 'SWT' | 'WE' | 'SST'
 
 /** Word-count bands: [from, to, points]; a count outside every band gets 0. */
 const BANDS: Record<Exclude<WrittenTag, 'SWT'>, Array<[number, number, number]>> = {
-  WE: [[200, 300, 2], [120, 199, 1], [301, 380, 1]],
-  SST: [[50, 70, 2], [40, 49, 1], [71, 100, 1]],
+  WE: [
+    [200, 300, 2],
+    [120, 199, 1],
+    [301, 380, 1],
+  ],
+  SST: [
+    [50, 70, 2],
+    [40, 49, 1],
+    [71, 100, 1],
+  ],
 }
 
 /**

@@ -12,14 +12,18 @@ export interface Issue {
 const LONGEST_SENTENCE = 50
 
 const VOWEL_PHONE = /^(AA|AE|AH|AO|AW|AY|EH|ER|EY|IH|IY|OW|OY|UH|UW)/
+// prettier-ignore
 const AUXILIARIES = new Set(['do', 'does', 'did', 'will', 'would', 'can', 'could', 'should', 'shall', 'may', 'might', 'must', 'to', 'let', 'lets', 'make', 'makes', 'made', 'help', 'helps', 'see', 'saw', 'hear', 'heard', 'watch'])
 /** Forms of the auxiliaries, which WordNet lists only as "be", "have" and "do". */
+// prettier-ignore
 const VERB_FORMS = new Set(['is', 'are', 'was', 'were', 'am', 'be', 'been', 'being', "isn't", "aren't", "wasn't", "weren't", 'has', 'had', "hasn't", "hadn't", 'does', 'did', "doesn't", "didn't", "don't", "can't", "won't", 'cannot'])
 // "will" and "may" are left out: "the will to live", "from May to June".
 const MODALS = new Set(['can', 'could', 'should', 'would', 'might', 'must', 'shall'])
 /** After these a modal is a noun ("a can of paint"). */
 const DETERMINERS = new Set(['a', 'an', 'the', 'this', 'that', 'each', 'every', 'my', 'your', 'his', 'her', 'its', 'our', 'their'])
+// prettier-ignore
 const PAST_FORMS = new Set(['went', 'came', 'took', 'gave', 'ate', 'wrote', 'began', 'knew', 'ran', 'spoke', 'broke', 'chose', 'drove', 'flew', 'grew', 'threw', 'forgot', 'became'])
+// prettier-ignore
 const COMPARATIVES = new Set(['better', 'worse', 'best', 'worst', 'bigger', 'easier', 'faster', 'cheaper', 'larger', 'smaller', 'higher', 'lower', 'greater', 'longer', 'older', 'younger', 'happier', 'richer', 'poorer', 'stronger', 'weaker', 'harder', 'simpler', 'safer'])
 const PLURAL_QUANTITIES = new Set(['many', 'several', 'few', 'two', 'three', 'four', 'five', 'numerous', 'various'])
 

@@ -53,7 +53,12 @@ function scoreWith(tag: WrittenTag, question: ScoringQuestion, answer: string, r
   // An answer of the wrong form or without content earns nothing at all.
   if (form === 0 || content === 0) {
     const zero = { content: 0, form: 0, grammar: 0 }
-    const rest = tag === 'SWT' ? { vocabulary: 0 } : tag === 'SST' ? { spelling: 0, vocabulary: 0 } : { spelling: 0, vocabularyRange: 0, linguisticRange: 0, structure: 0 }
+    const rest =
+      tag === 'SWT'
+        ? { vocabulary: 0 }
+        : tag === 'SST'
+          ? { spelling: 0, vocabulary: 0 }
+          : { spelling: 0, vocabularyRange: 0, linguisticRange: 0, structure: 0 }
     return { result: { ...zero, ...rest, words }, score: 0 }
   }
 
@@ -61,7 +66,8 @@ function scoreWith(tag: WrittenTag, question: ScoringQuestion, answer: string, r
   const vocabulary = lexis(text, resources)
   let result: WrittenResult
   if (tag === 'SWT') result = { content, form, grammar, vocabulary: vocabularyScore(vocabulary), words }
-  else if (tag === 'SST') result = { content, form, grammar, spelling: spellingScore(spelling.length), vocabulary: vocabularyScore(vocabulary), words }
+  else if (tag === 'SST')
+    result = { content, form, grammar, spelling: spellingScore(spelling.length), vocabulary: vocabularyScore(vocabulary), words }
   else {
     result = {
       content,

@@ -75,7 +75,25 @@ async function load(): Promise<WritingResources> {
 }
 
 /** Current words that the Hunspell lists lack. */
-const EXTRA_WORDS = ['wellbeing', 'covid', 'vlog', 'vlogs', 'cybersecurity', 'lockdown', 'lockdowns', 'upskilling', 'reskilling', 'wifi', 'livestream', 'influencer', 'influencers', 'ok', 'rainforest', 'rainforests', 'meltwater']
+const EXTRA_WORDS = [
+  'wellbeing',
+  'covid',
+  'vlog',
+  'vlogs',
+  'cybersecurity',
+  'lockdown',
+  'lockdowns',
+  'upskilling',
+  'reskilling',
+  'wifi',
+  'livestream',
+  'influencer',
+  'influencers',
+  'ok',
+  'rainforest',
+  'rainforests',
+  'meltwater',
+]
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz'
 /**
@@ -179,8 +197,21 @@ async function loadWordNet(): Promise<{ synonyms(word: string): readonly string[
 function baseForms(word: string): string[] {
   const forms = new Set([word])
   const rules: Array<[string, string]> = [
-    ['ies', 'y'], ['ses', 's'], ['xes', 'x'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'], ['es', 'e'], ['s', ''],
-    ['ied', 'y'], ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''], ['er', ''], ['est', ''],
+    ['ies', 'y'],
+    ['ses', 's'],
+    ['xes', 'x'],
+    ['ches', 'ch'],
+    ['shes', 'sh'],
+    ['men', 'man'],
+    ['es', 'e'],
+    ['s', ''],
+    ['ied', 'y'],
+    ['ed', 'e'],
+    ['ed', ''],
+    ['ing', 'e'],
+    ['ing', ''],
+    ['er', ''],
+    ['est', ''],
   ]
   for (const [suffix, replacement] of rules) {
     if (word.length > suffix.length + 2 && word.endsWith(suffix)) forms.add(word.slice(0, -suffix.length) + replacement)

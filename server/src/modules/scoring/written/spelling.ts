@@ -29,7 +29,10 @@ export function misspellings(text: Text, known: ReadonlySet<string>, resources: 
     const word = wrong[0]
     const suggestions =
       found.length < SUGGESTED && word.length <= LONGEST_SUGGESTED
-        ? resources.suggest(word).filter((s) => /^[\p{L}'-]+$/u.test(s)).slice(0, 2)
+        ? resources
+            .suggest(word)
+            .filter((s) => /^[\p{L}'-]+$/u.test(s))
+            .slice(0, 2)
         : []
     found.push({ token: index, remark: suggestions.length ? `Spelling:_${suggestions.join('/')}?` : 'Spelling?' })
   })

@@ -2,13 +2,45 @@ import { AnswerWords, type KeyPoint } from './content'
 import type { WritingResources } from './resources'
 import { parse, type Text } from './text'
 
-const CONCLUSIONS = /\b(in conclusion|to conclude|to sum up|in summary|in short|overall|all in all|on balance|ultimately|therefore|for these reasons)\b/i
-const POSITIONS = /\b(i (strongly |firmly |partly |partially |completely )?(believe|think|agree|disagree|feel|argue)|in my (view|opinion)|this essay|i would argue|my view)\b/i
+const CONCLUSIONS =
+  /\b(in conclusion|to conclude|to sum up|in summary|in short|overall|all in all|on balance|ultimately|therefore|for these reasons)\b/i
+const POSITIONS =
+  /\b(i (strongly |firmly |partly |partially |completely )?(believe|think|agree|disagree|feel|argue)|in my (view|opinion)|this essay|i would argue|my view)\b/i
 const CONNECTIVES = [
-  'however', 'moreover', 'furthermore', 'in addition', 'additionally', 'on the one hand', 'on the other hand', 'for example',
-  'for instance', 'firstly', 'secondly', 'thirdly', 'finally', 'as a result', 'consequently', 'therefore', 'thus', 'nevertheless',
-  'nonetheless', 'in contrast', 'by contrast', 'similarly', 'likewise', 'in particular', 'meanwhile', 'at the same time', 'besides',
-  'first of all', 'above all', 'admittedly', 'of course', 'in fact', 'indeed', 'hence',
+  'however',
+  'moreover',
+  'furthermore',
+  'in addition',
+  'additionally',
+  'on the one hand',
+  'on the other hand',
+  'for example',
+  'for instance',
+  'firstly',
+  'secondly',
+  'thirdly',
+  'finally',
+  'as a result',
+  'consequently',
+  'therefore',
+  'thus',
+  'nevertheless',
+  'nonetheless',
+  'in contrast',
+  'by contrast',
+  'similarly',
+  'likewise',
+  'in particular',
+  'meanwhile',
+  'at the same time',
+  'besides',
+  'first of all',
+  'above all',
+  'admittedly',
+  'of course',
+  'in fact',
+  'indeed',
+  'hence',
 ]
 
 /**
@@ -17,11 +49,23 @@ const CONNECTIVES = [
  * four of these → 2, two or three → 1.
  */
 export function structureScore(text: Text, topic: KeyPoint, resources: WritingResources): number {
-  const plain = text.tokens.map((t) => t.raw).join(' ').toLowerCase()
-  const paragraph = (n: number) => text.tokens.filter((t) => t.paragraph === n).map((t) => t.raw).join(' ')
+  const plain = text.tokens
+    .map((t) => t.raw)
+    .join(' ')
+    .toLowerCase()
+  const paragraph = (n: number) =>
+    text.tokens
+      .filter((t) => t.paragraph === n)
+      .map((t) => t.raw)
+      .join(' ')
   const sentence = (n: number) => {
     const s = text.sentences[n]
-    return s ? text.tokens.slice(s.from, s.to + 1).map((t) => t.raw).join(' ') : ''
+    return s
+      ? text.tokens
+          .slice(s.from, s.to + 1)
+          .map((t) => t.raw)
+          .join(' ')
+      : ''
   }
   const opening = text.paragraphs >= 3 ? paragraph(0) : `${sentence(0)} ${sentence(1)}`
   const closing = text.paragraphs >= 3 ? paragraph(text.paragraphs - 1) : sentence(text.sentences.length - 1)

@@ -31,10 +31,32 @@ export interface Text {
   wordCount: number
 }
 
-const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u
 /** A full stop after these ends no sentence. */
 const ABBREVIATIONS = new Set([
-  'e.g', 'i.e', 'etc', 'mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'vs', 'u.s', 'u.k', 'a.m', 'p.m', 'no', 'approx', 'fig', 'jr', 'sr', 'inc', 'ltd', 'co', 'dept', 'est',
+  'e.g',
+  'i.e',
+  'etc',
+  'mr',
+  'mrs',
+  'ms',
+  'dr',
+  'prof',
+  'st',
+  'vs',
+  'u.s',
+  'u.k',
+  'a.m',
+  'p.m',
+  'no',
+  'approx',
+  'fig',
+  'jr',
+  'sr',
+  'inc',
+  'ltd',
+  'co',
+  'dept',
+  'est',
 ])
 
 export function isWord(token: Token): boolean {
@@ -98,13 +120,13 @@ export const STOPWORDS = new Set(
     'a an the and or but nor so yet for of in on at to from by off up down out with without within into onto upon about above below over under ' +
     'between among through during before after since until than then as like unlike via per across along around against toward towards ' +
     'is am are was were be been being have has had having do does did doing done will would shall should can could may might must ' +
-    "i me my mine we us our ours you your yours he him his she her hers it its they them their theirs this that these those " +
-    "who whom whose which what when where why how whether if unless because although though while whereas also too very " +
-    "not no nor only just even still already again ever never always often sometimes usually quite rather really " +
-    "all any some many much more most less least few fewer several each every both either neither other others another such same own " +
-    "there here now today thing things something anything nothing everything someone anyone everyone way lot lots " +
-    "get gets got getting make makes made making say says said saying go goes went going take takes took taken come comes came " +
-    "one ones well however therefore thus moreover furthermore overall conclusion instance example firstly secondly finally " +
+    'i me my mine we us our ours you your yours he him his she her hers it its they them their theirs this that these those ' +
+    'who whom whose which what when where why how whether if unless because although though while whereas also too very ' +
+    'not no nor only just even still already again ever never always often sometimes usually quite rather really ' +
+    'all any some many much more most less least few fewer several each every both either neither other others another such same own ' +
+    'there here now today thing things something anything nothing everything someone anyone everyone way lot lots ' +
+    'get gets got getting make makes made making say says said saying go goes went going take takes took taken come comes came ' +
+    'one ones well however therefore thus moreover furthermore overall conclusion instance example firstly secondly finally ' +
     "don't doesn't didn't can't won't isn't aren't wasn't weren't it's that's there's i'm i've we're they're"
   ).split(/\s+/),
 )

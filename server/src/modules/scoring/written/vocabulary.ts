@@ -44,9 +44,26 @@ export function vocabularyRangeScore({ count, diversity, rare }: Lexis): number 
   return diversity >= 0.75 && rare >= 0.12 ? 2 : 1
 }
 
-const SUBORDINATORS = ['because', 'although', 'though', 'while', 'whereas', 'if', 'unless', 'since', 'when', 'whether', 'so that', 'even though', 'in order to', 'despite', 'as long as']
+const SUBORDINATORS = [
+  'because',
+  'although',
+  'though',
+  'while',
+  'whereas',
+  'if',
+  'unless',
+  'since',
+  'when',
+  'whether',
+  'so that',
+  'even though',
+  'in order to',
+  'despite',
+  'as long as',
+]
 const RELATIVES = /\b(which|who|whom|whose)\b|, where\b/i
-const PASSIVE = /\b(is|are|was|were|be|been|being)\s+(\w+ly\s+)?(?!(?:often|even|then|when|seven|open|eleven|happen)\b)(\w+ed|\w+en|made|built|taught|brought|bought|thought|held|kept|left|lost|paid|sold|told|found|given|seen|known|shown|spent)\b/i
+const PASSIVE =
+  /\b(is|are|was|were|be|been|being)\s+(\w+ly\s+)?(?!(?:often|even|then|when|seven|open|eleven|happen)\b)(\w+ed|\w+en|made|built|taught|brought|bought|thought|held|kept|left|lost|paid|sold|told|found|given|seen|known|shown|spent)\b/i
 
 /**
  * Points for the general linguistic range of an essay: sentences of varied length, several kinds of
@@ -56,7 +73,10 @@ export function linguisticRangeScore(text: Text): number {
   const lengths = text.sentences.map((s) => text.tokens.slice(s.from, s.to + 1).filter((t) => t.core).length)
   const mean = lengths.reduce((a, b) => a + b, 0) / Math.max(1, lengths.length)
   const spread = Math.sqrt(lengths.reduce((a, b) => a + (b - mean) ** 2, 0) / Math.max(1, lengths.length))
-  const plain = ` ${text.tokens.map((t) => t.raw).join(' ').toLowerCase()} `
+  const plain = ` ${text.tokens
+    .map((t) => t.raw)
+    .join(' ')
+    .toLowerCase()} `
   const subordinators = SUBORDINATORS.filter((word) => new RegExp(`\\b${word}\\b`).test(plain)).length
   const signs = [
     lengths.length >= 4 && spread / Math.max(1, mean) >= 0.25,
