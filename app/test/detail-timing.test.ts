@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { PTE_TAGS } from '@zenthra/core'
 import { countDownSeconds, downTimeOf, timingOf } from '../src/pages/pte/detail-timing'
-import { answerText, getLabel, thirdTab, wordCount } from '../src/pages/pte/detail'
+import { answerText, getLabel, thirdTab, wordCount } from '../src/pages/pte/detail-rules'
 import { sourceOf } from './support/records'
 
 const type = { in_time: 7, on_time: 45 }

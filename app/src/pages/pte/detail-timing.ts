@@ -1,7 +1,9 @@
 // The practice timing of each item type: how long the preparation count-down runs, whether it shows,
 // what its end starts, what the end of the question audio starts and what the microphone button does.
-// Every recording is limited to the type's `on_time`.
+// Every recording is limited to the type's `on_time`. Beside the table, the count-down that runs it.
+import { computed, ref } from 'vue'
 import { SECTION_TAGS, type SectionName } from '@zenthra/core'
+import { clockTime } from '../../components/audio-player/audio-player'
 
 /** A recorder start: mode 1 plays the tone first, mode 0 records at once. */
 export interface RecordAction {
@@ -114,3 +116,49 @@ export function downTimeOf(source: TimedSource): number {
 
 export const sectionOf = (tag: string): SectionName | undefined =>
   (Object.keys(SECTION_TAGS) as SectionName[]).find((section) => SECTION_TAGS[section].includes(tag as never))
+
+export interface CountDownOptions {
+  /** Whether the page shows a count-down at all (a question of a timed section is on screen). */
+  visible: () => boolean
+  /** Runs when the shown count-down reaches zero. */
+  onEnd: () => void
+}
+
+/** The count-down of a question: `downTime` is its length, `remaining` what is left while it shows. */
+export function createCountDown(options: CountDownOptions) {
+  const downTime = ref(0)
+  /** Milliseconds left of the shown count-down. */
+  const remaining = ref(0)
+  const shown = computed(() => options.visible() && downTime.value > 0)
+  let timer: ReturnType<typeof setInterval> | null = null
+  let closed = false
+
+  function stop() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  /** Runs the count-down afresh whenever it shows; a hidden one never ends. */
+  function sync() {
+    stop()
+    remaining.value = downTime.value
+    if (!shown.value || closed) return
+    timer = setInterval(() => {
+      remaining.value -= 1000
+      if (remaining.value <= 0) options.onEnd()
+    }, 1000)
+  }
+
+  function set(ms: number) {
+    downTime.value = ms
+    sync()
+  }
+
+  /** Stops for good (the page is closed). */
+  function close() {
+    closed = true
+    stop()
+  }
+
+  return { downTime, remaining, shown, label: computed(() => clockTime(Math.max(0, remaining.value) / 1000)), set, sync, close }
+}
