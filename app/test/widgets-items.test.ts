@@ -22,7 +22,6 @@ import { createDataSelect, initialRow, labelOf } from '../src/components/data-se
 import DragViews from '../src/components/drag-views/drag-views.vue'
 import DataSelect from '../src/components/data-select/data-select.vue'
 import RoBody from '../src/pages/pte/items/ro-body.vue'
-import type { DetailPage } from '../src/pages/pte/detail'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -398,9 +397,9 @@ describe('ro-body drawn', () => {
   function mountBody(order: number[], submitted = false, result: string[] = []) {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80)
     const { global } = setup()
-    const vm = { content: ref<unknown>(order), options: ref<unknown[]>(paragraphs), submitted: ref(submitted), result: ref(result) }
-    const wrapper = mount(RoBody, { global, props: { vm: vm as unknown as DetailPage } })
-    return { wrapper, vm }
+    const state = { content: ref<unknown>(order), options: ref<unknown[]>(paragraphs), submitted: ref(submitted), result: ref(result) }
+    const wrapper = mount(RoBody, { global, props: { state } })
+    return { wrapper, state }
   }
 
   it('shows each paragraph with its number, unmarked, without connectors', () => {
@@ -422,7 +421,7 @@ describe('ro-body drawn', () => {
 
   it('a reorder by the list becomes the answer', async () => {
     vi.useFakeTimers()
-    const { wrapper, vm } = mountBody([1, 2, 3, 4])
+    const { wrapper, state } = mountBody([1, 2, 3, 4])
     await flushPromises()
     const first = wrapper.findAll('.drag-views__box')[0].element
     touch(first, 'touchstart', 10)
@@ -431,6 +430,6 @@ describe('ro-body drawn', () => {
     touch(first, 'touchmove', 215)
     touch(first, 'touchend')
     await nextTick()
-    expect(vm.content.value).toEqual([3, 2, 1, 4])
+    expect(state.content.value).toEqual([3, 2, 1, 4])
   })
 })

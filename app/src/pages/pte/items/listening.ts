@@ -42,3 +42,5 @@ export function createListening(state: ItemState) {
 
   return { doListening, selectWord, fillBlank }
 }
+
+export type Listening = ReturnType<typeof createListening>

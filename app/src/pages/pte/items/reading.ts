@@ -80,3 +80,5 @@ export function createReading(state: ItemState) {
 
   return { doReading, inputIndex, showBank, chooseInput, chooseOption, choose, choose1 }
 }
+
+export type Reading = ReturnType<typeof createReading>
