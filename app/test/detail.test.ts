@@ -318,4 +318,44 @@ describe('detail page: writing answers, tabs and stepping', () => {
     expect(listed).toContain('an answer of the question shown')
     expect(listed).not.toContain('an answer of the question left')
   })
+
+  it('the answers tab pages on reaching the bottom up to the total; the flag lists afresh from page 1', async () => {
+    const web = createWebTransport()
+    const PAGES: Record<number, number> = { 1: 20, 2: 5 }
+    const asked: { page?: number; flag?: number }[] = []
+    const app = await signedIn(async (call) => {
+      const body = call.type === 'request' ? (call.request.body as { page?: number; flag?: number } | undefined) : undefined
+      if (call.type !== 'request' || !call.request.url.endsWith('/api/record/list')) {
+        return call.type === 'request' ? web.request(call.request) : web.upload(call.request)
+      }
+      asked.push({ page: body?.page, flag: body?.flag })
+      const page = body?.page ?? 1
+      const data = Array.from({ length: PAGES[page] ?? 0 }, (_, i) => ({ id: page * 100 + i, content: `answer ${page}.${i}` }))
+      return { status: 200, data: { data, total: 25, last_page: 2 } }
+    })
+    const { vm } = await openQuestion(app, ids.SWT!)
+    await vi.waitFor(() => expect(vm.recordList.value).toHaveLength(20))
+    vm.onReachBottom()
+    expect(asked.map((entry) => entry.page)).toEqual([1])
+
+    vm.changeTab(0)
+    vm.onReachBottom()
+    await vi.waitFor(() => expect(vm.recordList.value).toHaveLength(25))
+    expect([vm.recordList.value[20]!.content, vm.record_page.value, vm.record_total.value]).toEqual(['answer 2.0', 2, 25])
+    vm.onReachBottom()
+    expect(asked.map((entry) => entry.page)).toEqual([1, 2])
+
+    vm.setRecordFlag(0)
+    expect(vm.recordList.value).toEqual([])
+    await vi.waitFor(() => expect(vm.recordList.value).toHaveLength(20))
+    expect(asked.at(-1)).toEqual({ page: 1, flag: 0 })
+
+    // The answers tab likes, scores and removes records in place; what is drawn from the list follows.
+    const first = computed(() => vm.recordList.value[0]?.content)
+    const count = computed(() => vm.recordList.value.length)
+    expect([first.value, count.value]).toEqual(['answer 1.0', 20])
+    vm.recordList.value[0]!.content = 'scored'
+    vm.recordList.value.splice(1, 1)
+    expect([first.value, count.value]).toEqual(['scored', 19])
+  })
 })
