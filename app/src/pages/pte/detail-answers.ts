@@ -2,11 +2,11 @@
 // for while another question's answer is on its way drops that answer; the page cancels both lists
 // when it leaves a question.
 import { computed, reactive, ref, type Ref } from 'vue'
-import type { Paged } from '@zenthra/core'
+import type { AnswerRecord, Paged, QuestionComment } from '@zenthra/core'
 import type { HttpClient } from '../../http'
 import type { Source } from '../../store'
 import { createPagedList } from '../../shell/paged-list'
-import { dictationReference, normaliseAnswer, type AnswerRecord, type Comment } from './detail-rules'
+import { dictationReference, normaliseAnswer, type ListedAnswer } from './detail-rules'
 
 const lastPage = (answer: Partial<Paged<unknown>>) => Number(answer.last_page) || 1
 
@@ -16,7 +16,7 @@ export function createDetailAnswers(http: HttpClient, source: Ref<Source | null>
   const record_flag = ref(1)
   const comment_total = ref(0)
 
-  const records = createPagedList<Paged<AnswerRecord>, AnswerRecord>({
+  const records = createPagedList<Paged<ListedAnswer>, ListedAnswer>({
     async fetch(page) {
       const current = source.value!
       const answer = await http.post<Paged<AnswerRecord>>('/api/record/list', { source_id: current.id, flag: record_flag.value, page })
@@ -28,8 +28,8 @@ export function createDetailAnswers(http: HttpClient, source: Ref<Source | null>
     accept: (answer) => void (record_total.value = Number(answer.total ?? 0)),
   })
 
-  const comments = createPagedList<Paged<Comment>, Comment>({
-    fetch: (page) => http.post<Paged<Comment>>('/api/comment/list', { source_id: source.value!.id, page }),
+  const comments = createPagedList<Paged<QuestionComment>, QuestionComment>({
+    fetch: (page) => http.post<Paged<QuestionComment>>('/api/comment/list', { source_id: source.value!.id, page }),
     rows: (answer) => answer.data ?? [],
     lastPage,
     accept: (answer) => void (comment_total.value = Number(answer.total ?? 0)),

@@ -1,23 +1,16 @@
 // The rules of the question detail page that need no state: which parts a type shows, how an answer
 // is counted and sent, and how an answer of the list is prepared for the answers tab.
-import { getWFDData, type WFDEntry } from '@zenthra/core'
-import type { Id, Source } from '../../store'
+import { getWFDData, type AnswerRecord, type WFDEntry } from '@zenthra/core'
+import type { Source } from '../../store'
 
 export const DEFAULT_TABS = ['练习', '互动'] as const
 
-export interface AnswerRecord {
-  id: Id
-  content: string | null
+/** An answer as the answers tab shows it: its text on one line and, for WFD, marked word by word. */
+export interface ListedAnswer extends Omit<AnswerRecord, 'items'> {
+  /** 0 for an answer without content. */
   height?: number
-  items?: AnswerRecord[]
-  /** WFD: the typed sentence marked word by word against the reference. */
   contents?: WFDEntry[]
-  [field: string]: unknown
-}
-
-export interface Comment {
-  id: Id
-  [field: string]: unknown
+  items?: ListedAnswer[]
 }
 
 /** Letters, digits and "_" in runs; every other character separates words. */
@@ -66,20 +59,20 @@ export function thirdTab(settings: readonly string[], source: Source): string | 
 }
 
 /** The sentence a WFD answer is marked against: the reference answer, or the transcript without one. */
-export function dictationReference(source: { readonly [field: string]: unknown }): string {
-  const answer = source.answer === null || source.answer === undefined ? '' : String(source.answer)
-  if (answer !== '') return answer
-  return source.words_en === null || source.words_en === undefined ? '' : String(source.words_en)
+export function dictationReference(source: { answer?: string | null; words_en?: string | null }): string {
+  return source.answer || source.words_en || ''
 }
 
 /**
  * An answer record as the answers tab shows it. With a dictation reference, the record is marked
  * word by word when it has content, and its further records always.
  */
-export function normaliseAnswer(record: AnswerRecord, dictation: string | null, further = false): AnswerRecord {
-  const text = record.content === null || record.content === undefined ? '' : String(record.content).replace(/\r?\n/g, ' ')
-  const next: AnswerRecord = { ...record, content: text }
-  if (record.content === null || record.content === undefined) next.height = 0
+export function normaliseAnswer(record: AnswerRecord, dictation: string | null, further = false): ListedAnswer {
+  // A further record that was never answered may come without content.
+  const missing = record.content === null || record.content === undefined
+  const text = missing ? '' : record.content.replace(/\r?\n/g, ' ')
+  const next: ListedAnswer = { ...record, content: text }
+  if (missing) next.height = 0
   if (dictation !== null && (further || text !== '')) next.contents = getWFDData(dictation, text)
   if (Array.isArray(record.items)) next.items = record.items.map((item) => normaliseAnswer(item, dictation, true))
   return next

@@ -3,6 +3,7 @@
 // answer. Beside it: its rules (`detail-rules`), its timing and count-down (`detail-timing`), the
 // answer and comment lists (`detail-answers`) and the item bodies over one answer state (`items/`).
 import { computed, ref, shallowRef } from 'vue'
+import type { AnswerRecord } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createLatest, STALE } from '../../composables/latest'
@@ -22,7 +23,6 @@ import {
   isEmptyContent,
   thirdTab,
   wordCount,
-  type AnswerRecord,
 } from './detail-rules'
 import { createDetailAnswers } from './detail-answers'
 import type { ItemState, ItemToken } from './items/state'
@@ -94,7 +94,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   const lists = createDetailAnswers(http, source)
 
   const ids = computed(() => store.ids)
-  const tag = computed(() => String(source.value?.tag ?? ''))
+  const tag = computed(() => source.value?.tag ?? '')
   const section = computed(() => sectionOf(tag.value))
   const isSpeaking = computed(() => section.value === 'Speaking')
   const hasCountDown = computed(() => section.value === 'Speaking' || section.value === 'Listening')
@@ -112,7 +112,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   // The count-down and what its end and the question audio start
 
   function setDownTime(record: Source) {
-    countDown.set(downTimeOf(record as Source & { tag: string }))
+    countDown.set(downTimeOf(record))
   }
 
   function act(action: TimerAction) {
@@ -125,7 +125,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     const current = source.value
     if (!current || !recorder) return
     takeFor = current
-    recorder.start(mode, onTime(current as Source & { tag: string }))
+    recorder.start(mode, onTime(current))
   }
 
   function timeFinish() {
@@ -183,11 +183,10 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   }
 
   function refresh(record: Source) {
-    const favorite = record.favorite as { stars?: number } | null | undefined
-    stars.value = Number(favorite?.stars ?? 0)
+    stars.value = record.favorite?.stars ?? 0
     tabIndex.value = -1
     showMore.value = false
-    page.setTitle(`#${String(record.no ?? '')} ${String(record.tag ?? '')}`)
+    page.setTitle(`#${record.no} ${record.tag}`)
     loadKey.value += 1
     source.value = record
     if (section.value === 'Reading') reading.doReading(record)
@@ -201,7 +200,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   }
 
   function setTabs(record: Source) {
-    const name = thirdTab(store.typeSettings(String(record.tag ?? '')), record)
+    const name = thirdTab(store.typeSettings(record.tag), record)
     tabs.value = name ? [...DEFAULT_TABS, name] : [...DEFAULT_TABS]
   }
 
@@ -263,7 +262,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
       throw error
     }
     if (source.value !== current) return
-    if (current.tag === 'RO') result.value = String(answer?.content ?? '').split(',')
+    if (current.tag === 'RO') result.value = answer.content.split(',')
     submitted.value = true
     countDown.set(0)
     submitted1.value = true
@@ -287,8 +286,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   function updateStars() {
     const id = ids.value[index.value]
     const cached = id === undefined ? null : store.getSource(id)
-    const favorite = cached?.favorite as { stars?: number } | null | undefined
-    stars.value = Number(favorite?.stars ?? 0)
+    stars.value = cached?.favorite?.stars ?? 0
   }
 
   function shareLink(): string {

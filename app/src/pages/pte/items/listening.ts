@@ -2,13 +2,12 @@
 // handlers that fill them in.
 import { parseListening } from '@zenthra/core'
 import type { Source } from '../../../store'
-import type { ItemState, ItemToken } from './state'
-import { questionText } from './reading'
+import type { ItemState } from './state'
 
 export function createListening(state: ItemState) {
   function doListening(record: Source) {
-    const parsed = parseListening(questionText(record))
-    state.words.value = parsed.words as ItemToken[]
+    const parsed = parseListening(record)
+    state.words.value = parsed.words
     state.content.value = parsed.content
     state.options.value = parsed.options
     // SST and WFD keep the page's reference list as it was.

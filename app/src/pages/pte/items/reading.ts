@@ -4,21 +4,9 @@
 // The answer list is changed in place: `content` is a deep ref, so the page's submit button and the
 // answer text it posts follow every change.
 import { ref } from 'vue'
-import { parseReading, type QuestionText } from '@zenthra/core'
+import { parseReading } from '@zenthra/core'
 import type { Source } from '../../../store'
-import type { ItemState, ItemToken } from './state'
-
-/** The texts of a question record that its body parses. */
-export function questionText(record: Source): QuestionText {
-  const text = (value: unknown) => (value === null || value === undefined ? null : String(value))
-  return {
-    tag: String(record.tag ?? ''),
-    question: text(record.question),
-    words_en: text(record.words_en),
-    options: text(record.options),
-    answer: text(record.answer),
-  }
-}
+import type { ItemState } from './state'
 
 export function createReading(state: ItemState) {
   /** The FIB-R gap being filled, -1 for none. */
@@ -34,8 +22,8 @@ export function createReading(state: ItemState) {
 
   function doReading(record: Source) {
     state.submitted.value = false
-    const parsed = parseReading(questionText(record))
-    state.words.value = parsed.words as ItemToken[]
+    const parsed = parseReading(record)
+    state.words.value = parsed.words
     state.content.value = [...parsed.content]
     state.options.value = [...parsed.options]
     state.answers.value = parsed.answers

@@ -1,8 +1,9 @@
 // The answer fields of the detail page that the reading and listening bodies parse, fill and mark.
 import type { Ref } from 'vue'
+import type { ItemWord } from '@zenthra/core'
 
 /** A word of a question's text, or a gap or blank record in its place. */
-export type ItemToken = string | { readonly [field: string]: unknown }
+export type ItemToken = ItemWord
 
 export interface ItemState {
   /** The question's text split into tokens. */
