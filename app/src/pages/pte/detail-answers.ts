@@ -5,7 +5,7 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import type { AnswerRecord, Paged, QuestionComment } from '@zenthra/core'
 import type { HttpClient } from '../../http'
 import type { Source } from '../../store'
-import { createPagedList } from '../../shell/paged-list'
+import { createPagedList } from '../../composables/paged-list'
 import { dictationReference, normaliseAnswer, type ListedAnswer } from './detail-rules'
 
 const lastPage = (answer: Partial<Paged<unknown>>) => Number(answer.last_page) || 1
@@ -49,12 +49,12 @@ export function createDetailAnswers(http: HttpClient, source: Ref<Source | null>
 
   function setRecordFlag(flag: number) {
     record_flag.value = flag
-    void query_record_list(1)
+    return query_record_list(1)
   }
 
   /** The next page of answers, while the list holds fewer than the total. */
-  function nextRecords() {
-    if (records.list.value.length < record_total.value) void records.next()
+  async function nextRecords() {
+    if (records.list.value.length < record_total.value) await records.next()
   }
 
   function cancel() {

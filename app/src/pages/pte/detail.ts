@@ -7,8 +7,9 @@ import type { AnswerRecord } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createLatest, STALE } from '../../composables/latest'
-import { HttpError } from '../../http'
-import { TransportError, type Query } from '../../platform/types'
+import { pageUrl } from '../../shell/pages'
+import { reportError } from '../../shell/errors'
+import type { Query } from '../../platform/types'
 import { KEYS } from '../../store/keys'
 import type { Source } from '../../store'
 import { createCountDown, downTimeOf, onTime, sectionOf, splitWords, timingOf, type TimerAction } from './detail-timing'
@@ -44,11 +45,6 @@ export interface WordDialogControl {
 }
 export interface RecorderControl {
   start(mode: 0 | 1, seconds: number): void
-}
-
-/** Failures are reported by the HTTP client; the page stays as it was. */
-function reported(error: unknown): boolean {
-  return error instanceof HttpError || error instanceof TransportError
 }
 
 export interface DetailPageOptions {
@@ -144,10 +140,10 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
 
   // Loading
 
-  function goTo(position: number) {
+  async function goTo(position: number) {
     if (position === index.value) return
     index.value = position
-    void query()
+    await query()
   }
 
   async function query() {
@@ -164,22 +160,18 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     const id = ids.value[index.value]
     if (id === undefined) return
     const cached = store.getSource(id)
-    try {
-      const record = await loads.run(async () => {
-        if (cached) {
-          await new Promise((resolve) => setTimeout(resolve, CACHED_DELAY))
-          return cached
-        }
-        const fetched = await http.post<Source>('/api/source/info', { id })
-        store.addSource(fetched)
-        return fetched
-      })
-      if (record === STALE || closed) return
-      refresh(record)
-    } catch (error) {
-      // The cover stays; the client has shown the service's message.
-      if (!reported(error)) throw error
-    }
+    // On a failed call the cover stays.
+    const record = await loads.run(async () => {
+      if (cached) {
+        await new Promise((resolve) => setTimeout(resolve, CACHED_DELAY))
+        return cached
+      }
+      const fetched = await http.post<Source>('/api/source/info', { id })
+      store.addSource(fetched)
+      return fetched
+    })
+    if (record === STALE || closed) return
+    refresh(record)
   }
 
   function refresh(record: Source) {
@@ -194,8 +186,9 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     else words.value = splitWords(record.words_en)
     setDownTime(record)
     setTabs(record)
-    void lists.query_record_list(1)
-    void lists.query_comment_list(1)
+    // The lists load behind the shown question, which stays whether they fail or not.
+    lists.query_record_list(1).catch(reportError)
+    lists.query_comment_list(1).catch(reportError)
     loading.value = false
   }
 
@@ -204,7 +197,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     tabs.value = name ? [...DEFAULT_TABS, name] : [...DEFAULT_TABS]
   }
 
-  function changeTab(position: number) {
+  async function changeTab(position: number) {
     if (position === tabIndex.value) {
       showMore.value = false
       tabIndex.value = -1
@@ -212,7 +205,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     }
     tabIndex.value = position
     showMore.value = true
-    if (position === 1 && lists.commentList.value.length === 0) void lists.query_comment_list(1)
+    if (position === 1 && lists.commentList.value.length === 0) await lists.query_comment_list(1)
   }
 
   // Answering
@@ -240,40 +233,29 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     if (sentence.ra_mode.value && current === source.value) formData.ra_content = sentence.ra_content.value
     try {
       await http.upload('/api/source/record', { name: 'file', file: pageOptions.uploadFile?.(path) ?? path, formData })
-    } catch (error) {
-      if (reported(error)) return
-      throw error
     } finally {
       sentence.unlockChoice()
     }
     platform.toasts.toast($t('提交成功'))
-    if (source.value === current) void lists.query_record_list(1)
+    if (source.value === current) await lists.query_record_list(1)
   }
 
   /** The submit button of every item outside the Speaking section. */
   async function recordSubmit1() {
     const current = source.value
     if (!current || isEmptyContent(content.value)) return
-    let answer: AnswerRecord
-    try {
-      answer = await http.post<AnswerRecord>('/api/source/record', { source_id: current.id, content: answerText(content.value) })
-    } catch (error) {
-      if (reported(error)) return
-      throw error
-    }
+    const answer = await http.post<AnswerRecord>('/api/source/record', { source_id: current.id, content: answerText(content.value) })
     if (source.value !== current) return
     if (current.tag === 'RO') result.value = answer.content.split(',')
     submitted.value = true
     countDown.set(0)
     submitted1.value = true
-    void lists.query_record_list(1)
     platform.toasts.toast($t('提交成功'))
+    await lists.query_record_list(1)
   }
 
-  function reDo() {
-    void query()
-    submitted.value = false
-  }
+  /** Shows the question afresh, its answer cleared. */
+  const reDo = () => query()
 
   const prev = () => goTo(Math.max(0, index.value - 1))
   const next = () => goTo(Math.min(ids.value.length - 1, index.value + 1))
@@ -290,21 +272,20 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   }
 
   function shareLink(): string {
-    return `${ctx.$host.replace(/\/+$/, '')}/h5/pages/pte/detail?id=${String(source.value?.id ?? '')}`
+    return `${ctx.$host.replace(/\/+$/, '')}/h5${pageUrl('pages/pte/detail', { id: source.value?.id ?? '' })}`
   }
 
   function onLoad(query: Query) {
     autoRecord.value = Boolean(platform.storage.get(KEYS.auto_record))
     if (query.id) {
       store.setIds([/^\d+$/.test(query.id) ? Number(query.id) : query.id])
-      goTo(0)
-    } else {
-      goTo(Math.max(0, Number(query.index ?? 0) || 0))
+      return goTo(0)
     }
+    return goTo(Math.max(0, Number(query.index ?? 0) || 0))
   }
 
-  function onReachBottom() {
-    if (tabIndex.value === 0 && showMore.value) lists.nextRecords()
+  async function onReachBottom() {
+    if (tabIndex.value === 0 && showMore.value) await lists.nextRecords()
   }
 
   function onUnload() {
