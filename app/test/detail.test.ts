@@ -8,7 +8,7 @@ import { createDetailPage, CACHED_DELAY } from '../src/pages/pte/detail'
 import { createAudioPlayer } from '../src/components/audio-player/audio-player'
 import { createAudioRecorder } from '../src/components/audio-recorder/audio-recorder'
 import type { Source } from '../src/store'
-import { launchFake, settle, type LaunchedFake } from './support/app'
+import { failedCall, launchFake, settle, type LaunchedFake } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
 import { createWebTransport } from '../src/platform/web/transport'
 import type { TransportCall } from '../src/platform/fake'
@@ -232,6 +232,30 @@ describe('detail page: RA sentence mode', () => {
     expect(vm.ra_status.value).toBe(false)
     vm.chooseWord(9)
     expect([vm.ra_startIndex.value, vm.ra_endIndex.value]).toEqual([9, 9])
+  })
+})
+
+describe('detail page: refused answers', () => {
+  it('reject as reported calls: the typed answer stays open, a refused take unlocks the chosen sentence', async () => {
+    const web = createWebTransport()
+    const app = await signedIn(async (call) => {
+      if (new URL(call.request.url).pathname === '/api/source/record') return { status: 500, data: { message: '服务器错误' } }
+      return call.type === 'request' ? web.request(call.request) : web.upload(call.request)
+    })
+    const we = await openQuestion(app, ids.WE!)
+    we.vm.content.value = 'An essay.'
+    expect(await failedCall(we.vm.recordSubmit1())).toBe(true)
+    expect([we.vm.submitted.value, we.vm.submitted1.value, we.vm.content.value]).toEqual([false, false, 'An essay.'])
+
+    const ra = await openQuestion(app, ids.RA!)
+    ra.vm.setRaMode()
+    ra.vm.chooseWord(1)
+    ra.vm.chooseWord(3)
+    ra.vm.start()
+    expect(ra.vm.ra_status.value).toBe(true)
+    expect(await failedCall(ra.vm.recordSubmit('take.wav'))).toBe(true)
+    expect(ra.vm.ra_status.value).toBe(false)
+    expect(toasts(app)).not.toContain('提交成功')
   })
 })
 
