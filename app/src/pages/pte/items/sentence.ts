@@ -47,7 +47,10 @@ export function createSentence(state: Pick<ItemState, 'words'>, onToggle: () => 
   /** Locks the chosen words for a take; false when they are not a sentence of two words or more. */
   function lockChoice(): boolean {
     if (ra_endIndex.value <= ra_startIndex.value) return false
-    ra_content.value = state.words.value.slice(ra_startIndex.value, ra_endIndex.value + 1).map(String).join(' ')
+    ra_content.value = state.words.value
+      .slice(ra_startIndex.value, ra_endIndex.value + 1)
+      .map(String)
+      .join(' ')
     ra_status.value = true
     return true
   }
