@@ -7,7 +7,7 @@ test('a stored dark mode draws the dark theme and the dark tab icons', async ({ 
   await signedIn({ mode: 'dark' })
   await page.goto('/h5/')
   await expect(page.locator('.van-theme-dark')).toHaveCount(1)
-  await expect(page.locator('.home')).toHaveClass(/home--dark/)
+  await expect(page.locator('.home')).toHaveCSS('background-color', 'rgb(18, 18, 18)')
   await expect(unselectedIcons(page).first()).toHaveAttribute('src', /tab22\.png$/)
   await expect(unselectedIcons(page).last()).toHaveAttribute('src', /tab32\.png$/)
 })

@@ -24,7 +24,6 @@ export function createSettingPage(ctx: AppContext, page: PageHandle) {
   const outdated = computed(() => lastVersion.value !== version.value)
   /** The manual choice that carries the check mark: none while the mode follows the phone. */
   const manual = computed(() => (store.auto_mode ? null : store.mode))
-  const dark = computed(() => store.mode === 'dark')
 
   const setTitle = () => page.setTitle($t('系统设置'))
   watch(() => store.lang, setTitle)
@@ -76,7 +75,6 @@ export function createSettingPage(ctx: AppContext, page: PageHandle) {
     lastVersion,
     outdated,
     manual,
-    dark,
     changeMode,
     setMode,
     setLang,

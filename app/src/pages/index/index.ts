@@ -10,8 +10,7 @@ import { firstDayOfWeek } from '../../i18n'
 import { equals } from '../../store'
 import { KEYS } from '../../store/keys'
 import { pageUrl } from '../../shell/pages'
-
-export const BRAND = '#e6a13c'
+import { ON_BRAND, PALETTE } from '../../styles/theme'
 
 /** Labels of the eight counts of `/api/source/data`, by index. */
 export const COUNT_LABELS = ['总题数', '预测总数', '机经总数', '新题总数', '口语预测', '写作预测', '阅读预测', '听力预测']
@@ -55,7 +54,6 @@ export function createIndexPage(ctx: AppContext, _page: PageHandle, options: Ind
   const items = ref<number[]>([])
   const langPopup = ref<{ show(): void } | null>(null)
 
-  const dark = computed(() => store.mode === 'dark')
   const zh = computed(() => store.lang !== 'en')
   // The date rules change with the language, which decides the first day of the week.
   const week = computed(() => (store.lang, predictionWeek(now(), firstDayOfWeek())))
@@ -85,7 +83,6 @@ export function createIndexPage(ctx: AppContext, _page: PageHandle, options: Ind
     search,
     items,
     langPopup,
-    dark,
     zh,
     week,
     bannerList,
@@ -108,7 +105,7 @@ export function createIndexPage(ctx: AppContext, _page: PageHandle, options: Ind
     openArticle: (article: Article) => toUrl(pageUrl('pages/media/media', { tag: 'article', id: article.id })),
 
     onLoad() {
-      platform.window.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: dark.value ? '#1f1f1f' : BRAND })
+      platform.window.setNavigationBarColor({ frontColor: ON_BRAND, backgroundColor: PALETTE[store.mode].titleBar })
       const counts = query()
       void store.fetch_article_types()
       void store.fetch_courses()

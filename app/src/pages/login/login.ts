@@ -56,7 +56,6 @@ export function createLoginPage(ctx: AppContext, page: PageHandle) {
   const formData = reactive({ phone: '', password: '', captcha: 'mobile' })
 
   const apple = computed(() => store.platform === 'ios')
-  const dark = computed(() => store.mode === 'dark')
 
   async function login() {
     if (!checkAgreement(ctx, checked.value)) return
@@ -99,7 +98,6 @@ export function createLoginPage(ctx: AppContext, page: PageHandle) {
     phone_type,
     formData,
     apple,
-    dark,
     login,
     wechat_login,
     ios_login,

@@ -65,7 +65,6 @@ export function createCancellationPage(ctx: AppContext, page: PageHandle) {
   const language = computed(() => (store.lang === 'en' ? 'en' : 'zh'))
   const list = computed(() => TERMS[language.value])
   const list1 = computed(() => CLOSING[language.value])
-  const dark = computed(() => store.mode === 'dark')
 
   async function deleteAccount() {
     await http.post('/api/user/delete')
@@ -93,7 +92,6 @@ export function createCancellationPage(ctx: AppContext, page: PageHandle) {
     alertModal,
     list,
     list1,
-    dark,
     remove,
     deleteAccount,
     back: () => platform.navigation.back(),

@@ -57,7 +57,6 @@ export function createCertificatePage(ctx: AppContext, page: PageHandle) {
 
   const formData = reactive<CertificateForm>(emptyCertificate())
 
-  const dark = computed(() => store.mode === 'dark')
   // The state shown is the one the page loaded; a submission changes it only on the next visit.
   const statusView = computed<StatusView>(() => {
     if (formData.status === CERTIFIED) return { icon: 'checked', label: '已认证' }
@@ -78,7 +77,6 @@ export function createCertificatePage(ctx: AppContext, page: PageHandle) {
 
   return {
     formData,
-    dark,
     statusView,
     readonly,
     submitLabel,

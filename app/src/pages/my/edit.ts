@@ -16,7 +16,6 @@ export function createEditPage(ctx: AppContext, page: PageHandle) {
   const tag = ref('')
   const title = ref('')
   const val = ref('')
-  const dark = computed(() => store.mode === 'dark')
 
   async function save() {
     if (tag.value !== 'nickName') return
@@ -30,7 +29,6 @@ export function createEditPage(ctx: AppContext, page: PageHandle) {
     tag,
     title,
     val,
-    dark,
     save,
 
     onLoad(query: Query) {

@@ -60,7 +60,6 @@ export function createExamGoalsPage(ctx: AppContext, page: PageHandle, options: 
   const currentTab = ref(0)
   const show = ref(false)
 
-  const dark = computed(() => store.mode === 'dark')
   /** The picker opens at the chosen day, or today when none is set. */
   const pickerValue = computed(() => (form.exam_date || formatDay(now())).split('-'))
   /** The first day the picker offers. */
@@ -101,7 +100,6 @@ export function createExamGoalsPage(ctx: AppContext, page: PageHandle, options: 
     form,
     currentTab,
     show,
-    dark,
     pickerValue,
     minDate,
     init,

@@ -16,7 +16,6 @@ export function createInfoPage(ctx: AppContext, page: PageHandle) {
 
   const user = computed(() => store.user)
   const { avatar, onAvatarError } = useAvatar(ctx)
-  const dark = computed(() => store.mode === 'dark')
   const wechatBound = computed(() => !!user.value?.openid)
   /** Any certificate record counts, also one under review. */
   const certified = computed(() => !!user.value?.certificate)
@@ -27,7 +26,6 @@ export function createInfoPage(ctx: AppContext, page: PageHandle) {
     user,
     avatar,
     onAvatarError,
-    dark,
     wechatBound,
     certified,
     openAvatar: () => open(AVATAR_PAGE),

@@ -67,7 +67,6 @@ export function createMyPage(ctx: AppContext, page: PageHandle, options: MyPageO
   const sharePopup = ref<ShareHandle | null>(null)
 
   const user = computed(() => store.user)
-  const dark = computed(() => store.mode === 'dark')
   /** Set when the user's own picture cannot be shown: the default avatar stands in. */
   const avatarFailed = ref(false)
   const avatar = computed(() =>
@@ -147,7 +146,6 @@ export function createMyPage(ctx: AppContext, page: PageHandle, options: MyPageO
     alertModal,
     sharePopup,
     user,
-    dark,
     avatar,
     targetScore,
     examLabel,

@@ -27,7 +27,6 @@ export function createPhonePage(ctx: AppContext, page: PageHandle) {
   const columns = countryColumns($t)
   const options = pickerOptions(columns)
 
-  const dark = computed(() => store.mode === 'dark')
   /** The code button is drawn as usable once the number looks long enough; a tap works with any number. */
   const codeActive = computed(() => phone.value.length > 4)
   const codeLabel = computed(() => (second.value > 0 ? `${second.value}${$t('秒')}` : $t('发送验证码')))
@@ -60,7 +59,6 @@ export function createPhonePage(ctx: AppContext, page: PageHandle) {
     second,
     columns,
     options,
-    dark,
     codeActive,
     codeLabel,
     canSubmit,

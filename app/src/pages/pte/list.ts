@@ -10,8 +10,8 @@ import type { PageHandle } from '../../shell/page'
 import { createPagedList } from '../../composables/paged-list'
 import type { Id, Source } from '../../store'
 import { pageUrl } from '../../shell/pages'
+import { BRAND, ON_BRAND, PALETTE } from '../../styles/theme'
 
-export const BRAND = '#e6a13c'
 export const PREDICTION = 'prediction'
 
 export const TABS = ['全部机经', '预测', '新题', '非机经'] as const
@@ -103,14 +103,13 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
   // The ids of this list's last answer: a detail page opened elsewhere may have replaced the store's.
   let allIds: Id[] = []
 
-  const dark = computed(() => store.mode === 'dark')
   const isPrediction = computed(() => tag.value === PREDICTION)
   const isStarred = computed(() => tag.value.startsWith('star'))
   const type = computed<Partial<QuestionType>>(() =>
     isPrediction.value || isStarred.value ? {} : store.getType(tag.value),
   )
   const sortList = computed<SortChoice[]>(() =>
-    SORTS.map((name) => ({ name, color: name === filterData.sort ? BRAND : dark.value ? '#ffffff' : '#333333' })),
+    SORTS.map((name) => ({ name, color: name === filterData.sort ? BRAND : PALETTE[store.mode].option })),
   )
   const sections = computed(() => store.getSorts(0))
   const predictionTabs = computed(() =>
@@ -210,7 +209,6 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
     currentTab2,
     sort,
     prediction_tag,
-    dark,
     isPrediction,
     isStarred,
     type,
@@ -249,7 +247,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
         title.value = tag.value
       }
       page.setTitle(title.value)
-      platform.window.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: BRAND })
+      platform.window.setNavigationBarColor({ frontColor: ON_BRAND, backgroundColor: BRAND })
     },
     onShow() {
       // Without rows only the first page makes sense, whatever was scrolled to before.

@@ -8,8 +8,7 @@ import { serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { LOGIN_PAGE } from '../../http'
 import { pageUrl } from '../../shell/pages'
-
-export const BRAND = '#e6a13c'
+import { BRAND, ON_BRAND, PALETTE } from '../../styles/theme'
 
 export const LIST4 = ['口语', '写作', '阅读', '听力'] as const
 
@@ -47,9 +46,8 @@ export function createPtePage(ctx: AppContext, _page: PageHandle) {
   const scoreText = ref<string>(SCORE_TEXTS[0])
   const scoreShow = ref(false)
 
-  const dark = computed(() => store.mode === 'dark')
   const scoreList = computed<ScoreChoice[]>(() =>
-    SCORE_TEXTS.map((text) => ({ text, color: text === scoreText.value ? BRAND : dark.value ? '#ccc' : '#333333' })),
+    SCORE_TEXTS.map((text) => ({ text, color: text === scoreText.value ? BRAND : PALETTE[store.mode].optionSoft })),
   )
   const sections = computed(() => store.getSorts(0))
 
@@ -82,7 +80,6 @@ export function createPtePage(ctx: AppContext, _page: PageHandle) {
     score,
     scoreText,
     scoreShow,
-    dark,
     sections,
     pageChange,
     selectScore,
@@ -101,7 +98,7 @@ export function createPtePage(ctx: AppContext, _page: PageHandle) {
     onLoad(query: Query) {
       currentTab.value = tabOf(query)
       indexs.value = [currentTab.value]
-      platform.window.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: BRAND })
+      platform.window.setNavigationBarColor({ frontColor: ON_BRAND, backgroundColor: BRAND })
     },
   }
 }

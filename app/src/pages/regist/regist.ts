@@ -28,7 +28,6 @@ export function createRegistPage(ctx: AppContext, page: PageHandle) {
   const tag = ref(0)
   const title = ref('注册')
 
-  const dark = computed(() => store.mode === 'dark')
   const recovery = computed(() => tag.value === 1)
   const codeLabel = computed(() => (second.value > 0 ? `${second.value}${$t('秒')}` : $t('获取验证码')))
 
@@ -58,7 +57,6 @@ export function createRegistPage(ctx: AppContext, page: PageHandle) {
     second,
     tag,
     title,
-    dark,
     recovery,
     codeLabel,
     timer,

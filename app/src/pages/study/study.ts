@@ -7,7 +7,6 @@ import type { PageHandle } from '../../shell/page'
 import { LOGIN_PAGE } from '../../http'
 import { pageUrl } from '../../shell/pages'
 
-export const BRAND = '#e6a13c'
 export const PLAN_PAGE = pageUrl('pages/study/plan/index')
 
 export interface StudyTool {
@@ -74,7 +73,6 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
   const record_count = ref(0)
   const markers = ref<string[]>([])
 
-  const dark = computed(() => store.mode === 'dark')
   const tools = computed(() => TOOLS.filter((tool) => !tool.zhOnly || store.lang !== 'en'))
   const examDay = computed(() => (store.user ? dateTextKey(store.user.exam_date) : ''))
 
@@ -143,7 +141,6 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
     mine_count,
     record_count,
     markers,
-    dark,
     tools,
     examDay,
     month,

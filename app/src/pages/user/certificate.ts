@@ -9,7 +9,6 @@ export function createUserCertificatePage(ctx: AppContext, page: PageHandle) {
 
   const formData = reactive<CertificateForm>(emptyCertificate())
 
-  const dark = computed(() => store.mode === 'dark')
   const certificate = computed(() => store.user?.certificate ?? null)
   /** Any record counts as certified here, also one under review. */
   const certified = computed(() => !!certificate.value)
@@ -21,7 +20,6 @@ export function createUserCertificatePage(ctx: AppContext, page: PageHandle) {
 
   return {
     formData,
-    dark,
     certified,
     canSubmit,
     submit,

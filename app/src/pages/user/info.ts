@@ -14,7 +14,6 @@ export function createUserInfoPage(ctx: AppContext, page: PageHandle) {
   const { store, platform, $host } = ctx
 
   const user = computed(() => store.user)
-  const dark = computed(() => store.mode === 'dark')
   const avatar = computed(() => {
     const path = user.value?.avatar ?? ''
     if (!path) return asset(NO_AVATAR)
@@ -27,7 +26,6 @@ export function createUserInfoPage(ctx: AppContext, page: PageHandle) {
 
   return {
     user,
-    dark,
     avatar,
     changeAvatar,
     openCertificate: () => platform.navigation.push(USER_CERTIFICATE_PAGE),

@@ -1,5 +1,6 @@
 // The look around the pages: the colour scheme and theme colour of the browser frame, the title bar's
 // colours as CSS variables the shell's bar reads, and the document title.
+import { PALETTE } from '../../styles/theme'
 import type { Theme, Window as PlatformWindow } from '../types'
 
 export interface WindowOptions {
@@ -7,7 +8,7 @@ export interface WindowOptions {
   themeColors?: Record<Theme, string>
 }
 
-const THEME_COLORS: Record<Theme, string> = { light: '#e6a13c', dark: '#1F1F1F' }
+const THEME_COLORS: Record<Theme, string> = { light: PALETTE.light.titleBar, dark: PALETTE.dark.titleBar }
 
 export function createWebWindow(options: WindowOptions = {}, doc: Document = document): PlatformWindow {
   const colors = options.themeColors ?? THEME_COLORS

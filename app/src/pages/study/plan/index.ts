@@ -10,8 +10,6 @@ import { isFinished, orderPlans } from '../study'
 import { pageUrl } from '../../../shell/pages'
 
 export const SET_PAGE = pageUrl('pages/study/plan/set')
-export const DONE_COLOR = '#5ac725'
-export const TODO_COLOR = '#e6a13c'
 
 /** Percentage of the bar to fill: full once the quantity is reached, empty for a plan of nothing. */
 export function progressPercent(item: Pick<TodayPlan, 'quantity' | 'finish_quantity'>): number {
@@ -24,7 +22,6 @@ export function progressPercent(item: Pick<TodayPlan, 'quantity' | 'finish_quant
 export function createPlanPage(ctx: AppContext, page: PageHandle) {
   const { store, http, platform, $host, $t } = ctx
 
-  const dark = computed(() => store.mode === 'dark')
   const items = computed(() => store.planList)
 
   async function query() {
@@ -37,7 +34,6 @@ export function createPlanPage(ctx: AppContext, page: PageHandle) {
   }
 
   return {
-    dark,
     items,
     query,
     toUrl,

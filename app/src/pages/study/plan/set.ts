@@ -49,7 +49,6 @@ export function createPlanSetPage(ctx: AppContext, page: PageHandle) {
   const leave = createLeave(platform.navigation)
 
   const form = ref<PlanForm | null>(null)
-  const dark = computed(() => store.mode === 'dark')
   const sections = computed(() => store.getSorts(0))
 
   function setForm(stored: Record<string, Partial<PlanEntry>> | null | undefined) {
@@ -82,7 +81,6 @@ export function createPlanSetPage(ctx: AppContext, page: PageHandle) {
 
   return {
     form,
-    dark,
     sections,
     query,
     setForm,
