@@ -35,9 +35,7 @@ function page(path: string, query: Record<string, string> = {}) {
 /** A launched app signed in with `token`, started again at the home tab with `path` opened over it. */
 async function signedInApp(token: string, path: string): Promise<LaunchedFake> {
   const app = launchFake(service.baseUrl, { storage: new Map([['token', JSON.stringify(token)]]) })
-  await settle(
-    () => app.store.user !== null && Object.keys(app.store.locales).length > 0 && app.store.setting.user_avatar !== undefined,
-  )
+  await settle(() => app.store.user !== null && Object.keys(app.store.locales).length > 0 && app.store.setting.user_avatar !== undefined)
   app.platform.navigation.relaunch('/pages/index/index')
   app.platform.navigation.push(path)
   return app
@@ -57,8 +55,7 @@ async function withoutPhone(path: string) {
 
 const top = (app: LaunchedFake) => app.platform.navigation.stack().at(-1)?.path
 const lastToast = (app: LaunchedFake) => app.platform.toasts.last()
-const calls = (app: LaunchedFake, path: string) =>
-  app.platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path)
+const calls = (app: LaunchedFake, path: string) => app.platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path)
 const bodyOf = (app: LaunchedFake, path: string) => {
   const call = calls(app, path).at(-1)
   return call?.type === 'request' ? call.request.body : undefined
@@ -73,9 +70,8 @@ function expectLeavesAfterToast(app: LaunchedFake, path: string) {
 }
 
 // The smallest PNG: the signature is what makes it a picture for the service.
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=='), (c) =>
+  c.charCodeAt(0),
 )
 const png = () => new Blob([PNG], { type: 'image/png' })
 

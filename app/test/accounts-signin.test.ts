@@ -56,8 +56,7 @@ async function signedIn(options: FakePlatformOptions = {}) {
 
 const top = (app: LaunchedFake) => app.platform.navigation.stack().at(-1)?.path
 const lastToast = (app: LaunchedFake) => app.platform.toasts.last()?.text
-const calls = (app: LaunchedFake, path: string) =>
-  app.platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path)
+const calls = (app: LaunchedFake, path: string) => app.platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path)
 const bodyOf = (app: LaunchedFake, path: string) => {
   const call = calls(app, path).at(-1)
   return call?.type === 'request' ? call.request.body : undefined
@@ -161,7 +160,12 @@ describe('sign-in page', () => {
     expect(app.platform.navigation.stack().map((e) => e.path)).toEqual(['pages/index/index', 'pages/regist/regist'])
     vm.openUserAgreement()
     vm.openPrivacyAgreement()
-    expect(app.platform.navigation.stack().slice(-2).map((e) => e.query)).toEqual([
+    expect(
+      app.platform.navigation
+        .stack()
+        .slice(-2)
+        .map((e) => e.query),
+    ).toEqual([
       { tag: 'notice', id: '1' },
       { tag: 'notice', id: '2' },
     ])

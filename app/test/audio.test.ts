@@ -15,10 +15,8 @@ const at = new Date(2026, 2, 7, 9, 30)
 function player(props: Partial<AudioPlayerProps>, env = makeStore(), random?: () => number) {
   const shown = ref<AudioPlayerProps>({ no: '', src: '', lang: 'en', disabled: false, ...props })
   const events: string[] = []
-  const vm = createAudioPlayer(
-    { ...env.platform, store: env.store, host: HOST, $t, now: () => at, random, nextTick: (fn) => fn() },
-    shown,
-    (event) => events.push(event),
+  const vm = createAudioPlayer({ ...env.platform, store: env.store, host: HOST, $t, now: () => at, random, nextTick: (fn) => fn() }, shown, (event) =>
+    events.push(event),
   )
   vm.mount()
   const instance = env.platform.audio.instances.at(-1)!
@@ -40,19 +38,18 @@ describe('audio-player', () => {
 
   it('builds the question address from the voice in force with the hourly stamp', () => {
     expect(questionAudioUrl(`${HOST}/`, 'RS001', 'Luca', at)).toBe(`${HOST}/api/audio/RS001/Luca?v=030709`)
-    expect(['原声', '美式男音', '美式女音', '英式男音', '英式女音'].map((key) => voiceCode(key))).toEqual([
-      'Origin',
-      'Andy',
-      'Abby',
-      'Luca',
-      'Luna',
-    ])
+    expect(['原声', '美式男音', '美式女音', '英式男音', '英式女音'].map((key) => voiceCode(key))).toEqual(['Origin', 'Andy', 'Abby', 'Luca', 'Luna'])
     // "随机" draws over the four synthesised voices, both ends included.
     expect([0, 0.3, 0.6, 0.999].map((r) => voiceCode('随机', () => r))).toEqual(['Andy', 'Abby', 'Luca', 'Luna'])
   })
 
   it('plays the question in the stored voice and speed, and a new voice rebuilds every question player', () => {
-    const env = makeStore(new Map([['en_audio_voice', JSON.stringify('美式女音')], ['pte_playbackRate', JSON.stringify('1.25')]]))
+    const env = makeStore(
+      new Map([
+        ['en_audio_voice', JSON.stringify('美式女音')],
+        ['pte_playbackRate', JSON.stringify('1.25')],
+      ]),
+    )
     const a = player({ no: 'RS001' }, env)
     const b = player({ no: 'RS002' }, env)
     const file = player({ src: `${HOST}/upload/records/a.wav` }, env)
@@ -237,15 +234,8 @@ describe('the recorder WAV', () => {
     const view = new DataView(await blob.arrayBuffer())
     const text = (offset: number) => String.fromCharCode(...new Uint8Array(view.buffer, offset, 4))
     expect([text(0), text(8), text(12), text(36), blob.type]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data', 'audio/wav'])
-    expect([view.getUint32(4, true), view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true)]).toEqual([
-      36 + 10,
-      1,
-      1,
-      16000,
-    ])
-    expect([view.getUint32(28, true), view.getUint16(32, true), view.getUint16(34, true), view.getUint32(40, true)]).toEqual([
-      32000, 2, 16, 10,
-    ])
+    expect([view.getUint32(4, true), view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true)]).toEqual([36 + 10, 1, 1, 16000])
+    expect([view.getUint32(28, true), view.getUint16(32, true), view.getUint16(34, true), view.getUint32(40, true)]).toEqual([32000, 2, 16, 10])
     expect([0, 1, 2, 3, 4].map((i) => view.getInt16(44 + i * 2, true))).toEqual([0, 32767, -32768, 32767, -16384])
   })
 })

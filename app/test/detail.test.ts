@@ -63,7 +63,10 @@ async function signedIn(transport?: (call: TransportCall) => Promise<import('../
 /** The page with a question-mode player and a recorder wired to it as its screen does. */
 function open(app: LaunchedFake) {
   const titles: string[] = []
-  const vm = createDetailPage(app, detachedPage({ key: 5, path: 'pages/pte/detail', query: {} }, (title) => titles.push(title)))
+  const vm = createDetailPage(
+    app,
+    detachedPage({ key: 5, path: 'pages/pte/detail', query: {} }, (title) => titles.push(title)),
+  )
   const player = createAudioPlayer(
     { ...app.platform, store: app.store, host: app.$host, $t: app.$t, nextTick: (fn) => fn() },
     computed(() => ({ no: String(vm.source.value?.no ?? ''), src: '', lang: 'en', disabled: false })),
@@ -131,10 +134,7 @@ describe('detail page: timing', () => {
     recorder.submit()
     await vi.waitFor(() => expect(toasts(app)).toContain('提交成功'))
     const upload = uploads(app).at(-1)!
-    expect(upload.type === 'upload' && [upload.request.files[0]?.name, upload.request.formData]).toEqual([
-      'file',
-      { source_id: String(ids.RS) },
-    ])
+    expect(upload.type === 'upload' && [upload.request.files[0]?.name, upload.request.formData]).toEqual(['file', { source_id: String(ids.RS) }])
     await vi.waitFor(() => expect(vm.recordList.value).toHaveLength(1))
     expect(String(vm.recordList.value[0]!.content)).toMatch(/\.wav$/)
   })

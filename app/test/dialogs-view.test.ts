@@ -28,11 +28,14 @@ function setup() {
     mocks: { $t: context.$t, $t1: context.$t1, $host: context.$host },
   }
   const posted = (path: string) =>
-    platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path).map((call) => (call.type === 'request' ? call.request.body : null))
+    platform.transport.calls
+      .filter((call) => new URL(call.request.url).pathname === path)
+      .map((call) => (call.type === 'request' ? call.request.body : null))
   return { platform, context, global, posted }
 }
 
-const button = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-button, .van-dialog__confirm, .van-dialog__cancel')].find((b) => b.textContent?.trim() === text)
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-button, .van-dialog__confirm, .van-dialog__cancel')].find((b) => b.textContent?.trim() === text)
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -40,7 +43,7 @@ afterEach(() => {
 })
 
 describe('practice dialogs drawn', () => {
-  it('stars: shows the question\'s stars, and reset then confirm removes the mark', async () => {
+  it("stars: shows the question's stars, and reset then confirm removes the mark", async () => {
     const { global, posted } = setup()
     const wrapper = mount(StarsDialog, { global, attachTo: document.body })
     const source = { id: 4, favorite: { stars: 3 } }
@@ -55,7 +58,7 @@ describe('practice dialogs drawn', () => {
     expect([posted('/api/source/favorite/remove'), wrapper.emitted('close'), source.favorite]).toEqual([[{ source_id: 4 }], [[0]], null])
   })
 
-  it('stars: a refused confirm shows the service\'s message once and keeps the dialog open', async () => {
+  it("stars: a refused confirm shows the service's message once and keeps the dialog open", async () => {
     const { global, platform } = setup()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const wrapper = mount(StarsDialog, { global, attachTo: document.body })

@@ -83,8 +83,7 @@ async function signedIn(): Promise<LaunchedFake> {
 }
 
 const deps = (app: LaunchedFake) => ({ http: app.http, store: app.store, toasts: app.platform.toasts, $t: app.$t })
-const calls = (app: LaunchedFake, path: string) =>
-  app.platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path)
+const calls = (app: LaunchedFake, path: string) => app.platform.transport.calls.filter((call) => new URL(call.request.url).pathname === path)
 
 describe('stars-dialog', () => {
   it('saves a mark, then reset and confirm remove it, each time caching the question and emitting the count', async () => {
@@ -134,7 +133,7 @@ describe('exam-dialog', () => {
     expect(examDate(day.getTime())).toBe(text)
   })
 
-  it('sends the date and recollection, shows the service\'s count each time, and keeps what was typed', async () => {
+  it("sends the date and recollection, shows the service's count each time, and keeps what was typed", async () => {
     const app = await signedIn()
     const dialog = createExamDialog({ ...deps(app), now: () => new Date(2026, 0, 5, 10).getTime() })
     expect(dialog.examForm.date).toBe('2026-01-05')
@@ -147,7 +146,15 @@ describe('exam-dialog', () => {
     const bodies = () => calls(app, '/api/source/exam').map((call) => (call.type === 'request' ? call.request.body : undefined))
     expect(bodies()).toEqual([{ source_id: source.id, date: '2026-12-20', content: 'A graph about rainfall' }])
     const confirmations = async () =>
-      Number((await service.app.db.selectFrom('exams').where('source_id', '=', Number(source.id)).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+      Number(
+        (
+          await service.app.db
+            .selectFrom('exams')
+            .where('source_id', '=', Number(source.id))
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     expect([dialog.isShow.value, app.platform.toasts.last()?.text]).toEqual([false, '提交成功'])
     expect(app.store.getSource(source.id)?.exams_count).toBe(await confirmations())
 

@@ -52,13 +52,18 @@ describe('doListening', () => {
   const cases: [string, Source, { words: ItemToken[]; content: unknown; options: string[][]; answers: string[] }][] = [
     ['SST', demo('SST'), { words: words(String(demo('SST').words_en)), content: '', options: [], answers: ['kept'] }],
     ['WFD', demo('WFD'), { words: words('The library will be closed for maintenance next weekend.'), content: '', options: [], answers: ['kept'] }],
-    [
-      'MCM-L',
-      mcm,
-      { words: [], content: [], options: String(mcm.options).split('\n').map(words), answers: ['A', 'B', 'D'] },
-    ],
+    ['MCM-L', mcm, { words: [], content: [], options: String(mcm.options).split('\n').map(words), answers: ['A', 'B', 'D'] }],
     ['HCS', hcs, { words: [], content: [], options: String(hcs.options).split('\n').map(words), answers: ['A'] }],
-    ['SMW', smw, { words: [], content: [], options: [words('longer to cook'), words('less time to cook'), words('no heat'), words('a cold bath')], answers: ['A'] }],
+    [
+      'SMW',
+      smw,
+      {
+        words: [],
+        content: [],
+        options: [words('longer to cook'), words('less time to cook'), words('no heat'), words('a cold bath')],
+        answers: ['A'],
+      },
+    ],
     // MCS-L shows its question's words.
     ['MCS-L', mcs, { words: words('Why is the lecture moving?'), content: [], options: String(mcs.options).split('\n').map(words), answers: ['B'] }],
   ]
@@ -111,10 +116,16 @@ describe('HIW taps and FIB-L blanks', () => {
     listening.selectWord(yous[0]!, 'you')
     listening.selectWord(focus, 'focus/concentrate')
     listening.selectWord(yous[1]!, 'you')
-    expect([state.wordIndexs.value, state.content.value]).toEqual([[yous[0], focus, yous[1]], ['you', 'focus/concentrate', 'you']])
+    expect([state.wordIndexs.value, state.content.value]).toEqual([
+      [yous[0], focus, yous[1]],
+      ['you', 'focus/concentrate', 'you'],
+    ])
 
     listening.selectWord(yous[1]!, 'you')
-    expect([state.wordIndexs.value, state.content.value]).toEqual([[yous[0], focus], ['focus/concentrate', 'you']])
+    expect([state.wordIndexs.value, state.content.value]).toEqual([
+      [yous[0], focus],
+      ['focus/concentrate', 'you'],
+    ])
   })
 
   it('taps and typing are ignored while the answer is marked, and count again once unmarked', () => {
@@ -208,7 +219,10 @@ describe('listening answers through the service', () => {
   async function openQuestion(app: LaunchedFake, id: number) {
     app.store.addSource(await app.http.post<Source>('/api/source/info', { id }))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    const vm = createDetailPage(app, detachedPage({ key: 9, path: 'pages/pte/detail', query: {} }, () => {}))
+    const vm = createDetailPage(
+      app,
+      detachedPage({ key: 9, path: 'pages/pte/detail', query: {} }, () => {}),
+    )
     vm.onLoad({ id: String(id) })
     await vi.advanceTimersByTimeAsync(CACHED_DELAY)
     expect(vm.source.value?.id).toBe(id)

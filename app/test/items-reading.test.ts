@@ -42,7 +42,7 @@ function reading(record: Source) {
 }
 
 describe('doReading over the demo bank', () => {
-  it.each(demo('fib-rw'))('FIB-RW $no: one empty answer per drop-down; each reference word is among its gap\'s options', (question) => {
+  it.each(demo('fib-rw'))("FIB-RW $no: one empty answer per drop-down; each reference word is among its gap's options", (question) => {
     const { state } = reading(question)
     const gaps = state.words.value.flatMap((word) => (isDropDownGap(word) ? [word] : []))
     expect(gaps.map((gap) => gap.key)).toEqual(gaps.map((_, key) => key))
@@ -149,7 +149,7 @@ describe('choices', () => {
   const mcm = demo('mcm-r')[0]!
 
   it('choose toggles a letter and keeps the order of tapping; choose1 replaces the one letter', () => {
-    const { state, choose, choose1 } = reading(mcm)
+    const { state, choose } = reading(mcm)
     const steps: Array<[string, string[]]> = [
       ['C', ['C']],
       ['A', ['C', 'A']],
@@ -197,7 +197,10 @@ describe('the detail page answering reading items', () => {
   /** Opens a demo question by its number, as a shared link does. */
   async function open(app: LaunchedFake, no: string) {
     const { id } = await service.app.db.selectFrom('sources').select('id').where('no', '=', no).executeTakeFirstOrThrow()
-    const vm = createDetailPage(app, detachedPage({ key: 7, path: 'pages/pte/detail', query: {} }, () => {}))
+    const vm = createDetailPage(
+      app,
+      detachedPage({ key: 7, path: 'pages/pte/detail', query: {} }, () => {}),
+    )
     vm.onLoad({ id: String(id) })
     await settle(() => vm.source.value !== null)
     expect(vm.source.value?.no).toBe(no)
@@ -205,8 +208,9 @@ describe('the detail page answering reading items', () => {
   }
 
   const posted = (app: LaunchedFake, path: string) =>
-    app.platform.transport.calls
-      .flatMap((call) => (call.type === 'request' && new URL(call.request.url).pathname === path ? [call.request.body] : []))
+    app.platform.transport.calls.flatMap((call) =>
+      call.type === 'request' && new URL(call.request.url).pathname === path ? [call.request.body] : [],
+    )
 
   it('MCM-R: tapping B then A enables the submit button and sends "B,A"; the answer is then marked and locked', async () => {
     const app = await signedIn()

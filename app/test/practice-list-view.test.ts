@@ -68,7 +68,7 @@ describe('practice pages in the shell', () => {
 
   const active = () => root.querySelector('.page-frame--active')!
 
-  it('draws the reading section first with its types, and a tap opens the type\'s list', async () => {
+  it("draws the reading section first with its types, and a tap opens the type's list", async () => {
     const { platform, app } = mount()
     await settle(() => app.store.sorts.length > 0 && app.store.user !== null)
     platform.navigation.push('/pages/pte/pte?tab=2')

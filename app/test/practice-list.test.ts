@@ -5,7 +5,7 @@ import { createLatest, STALE } from '../src/composables/latest'
 import { createPagedList } from '../src/composables/paged-list'
 import { detachedPage } from '../src/shell/page'
 import { createPtePage, mustPractise } from '../src/pages/pte/pte'
-import { createListPage, practiceLabel, type ListAnswer } from '../src/pages/pte/list'
+import { createListPage, practiceLabel } from '../src/pages/pte/list'
 import { createWebTransport } from '../src/platform/web/transport'
 import type { TransportCall, TransportHandler } from '../src/platform/fake'
 import { launchFake, settle, type LaunchedFake } from './support/app'
@@ -159,7 +159,7 @@ describe('question bank home', () => {
     expect(vm.currentTab.value).toBe(0)
   })
 
-  it('opens a type\'s list for a signed-in user and the sign-in page otherwise', async () => {
+  it("opens a type's list for a signed-in user and the sign-in page otherwise", async () => {
     const guest = await signedIn()
     const page = () => detachedPage({ key: 1, path: 'pages/pte/pte', query: {} })
     createPtePage(guest, page()).openType({ tag: 'RA' })
@@ -200,11 +200,22 @@ beforeAll(async () => {
 const listBodies = (app: LaunchedFake) =>
   app.platform.transport.calls
     .filter((call) => new URL(call.request.url).pathname === '/api/source/list')
-    .map((call) => (call.type === 'request' ? call.request.body : undefined) as { page: number; tag: string; prediction_tag: string; filter: Record<string, unknown> })
+    .map(
+      (call) =>
+        (call.type === 'request' ? call.request.body : undefined) as {
+          page: number
+          tag: string
+          prediction_tag: string
+          filter: Record<string, unknown>
+        },
+    )
 
 function listPage(app: LaunchedFake, tag: string) {
   const titles: string[] = []
-  const vm = createListPage(app, detachedPage({ key: 2, path: 'pages/pte/list', query: { tag } }, (title) => titles.push(title)))
+  const vm = createListPage(
+    app,
+    detachedPage({ key: 2, path: 'pages/pte/list', query: { tag } }, (title) => titles.push(title)),
+  )
   vm.onLoad({ tag })
   return { vm, titles }
 }
@@ -317,7 +328,7 @@ describe('question list', () => {
     expect([top?.path, top?.query, app.store.ids]).toEqual(['pages/pte/detail', { index: '11' }, ids])
   })
 
-  it('titles the prediction view and the starred lists, and the prediction view sends its section\'s types', async () => {
+  it("titles the prediction view and the starred lists, and the prediction view sends its section's types", async () => {
     const app = await signedIn((await signUp(service)).token)
     const starred = listPage(app, 'star3')
     expect([starred.vm.title.value, starred.titles, starred.vm.stars.value, starred.vm.type.value, starred.vm.showLevel.value]).toEqual([

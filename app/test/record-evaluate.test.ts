@@ -35,7 +35,10 @@ function openPage(evaluate: HttpResponse) {
 
 describe('scoring an answer from the answer list', () => {
   it('shows the loading text while the service scores, then the score in place of the button', async () => {
-    const { app, rows, list, release, bodies } = openPage({ status: 200, data: { id: 8, score: 85, result: {}, result_time: '2026-12-23T09:00:00.000Z' } })
+    const { app, rows, list, release, bodies } = openPage({
+      status: 200,
+      data: { id: 8, score: 85, result: {}, result_time: '2026-12-23T09:00:00.000Z' },
+    })
     const row = list[1]!
     expect(canEvaluate('RS', row, 1)).toBe(true)
 

@@ -130,7 +130,19 @@ describe('row actions', () => {
   const insertRecord = async (userId: number, created_at: string, extra: Record<string, unknown> = {}) => {
     const row = await service.app.db
       .insertInto('records')
-      .values({ source_id: sourceId, user_id: userId, type: 0, content: '/upload/records/x.wav', score: 0, result: null, result_time: null, status: 0, audit_content: '', created_at, ...extra })
+      .values({
+        source_id: sourceId,
+        user_id: userId,
+        type: 0,
+        content: '/upload/records/x.wav',
+        score: 0,
+        result: null,
+        result_time: null,
+        status: 0,
+        audit_content: '',
+        created_at,
+        ...extra,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return Number(row.id)
@@ -200,7 +212,11 @@ describe('row actions', () => {
   it('likes a record and takes the like back, as the service counts it', async () => {
     const record = await insertRecord(theirs.user.id, '2026-11-01T12:00:00.000Z')
     const app = await signedIn()
-    const { list, rows } = open(app, (await listed(app, 0)).filter((r) => r.id === record), 0)
+    const { list, rows } = open(
+      app,
+      (await listed(app, 0)).filter((r) => r.id === record),
+      0,
+    )
     const row = list[0]!
     expect([row.vote_id, row.votes_count]).toEqual([null, 0])
 
@@ -239,7 +255,10 @@ describe('row actions', () => {
   it('asks for a correction once confirmed, and the row shows it under way', async () => {
     const record = await insertRecord(mine.user.id, '2026-11-03T12:00:00.000Z')
     const app = await signedIn()
-    const { list, rows, asked, confirm } = open(app, (await listed(app, 1)).filter((r) => r.id === record))
+    const { list, rows, asked, confirm } = open(
+      app,
+      (await listed(app, 1)).filter((r) => r.id === record),
+    )
     const row = list[0]!
     rows.audit(row)
     expect(row.status).toBe(0)
@@ -347,8 +366,22 @@ describe('the lists drawn', () => {
 
   it('shows replies with the teacher’s tag and the target, and further records only unfolded', async () => {
     const replies = [
-      { commentUser: { nickName: '老师回复' }, user_id: 3, target_id: 7, targetUser: { nickName: 'me' }, createDate: '2026-12-02 08:00', content: 'Slow down.' },
-      { commentUser: { nickName: 'Mia' }, user_id: 5, target_id: 5, targetUser: { nickName: 'Mia' }, createDate: '2026-12-02 09:00', content: 'Same here.' },
+      {
+        commentUser: { nickName: '老师回复' },
+        user_id: 3,
+        target_id: 7,
+        targetUser: { nickName: 'me' },
+        createDate: '2026-12-02 08:00',
+        content: 'Slow down.',
+      },
+      {
+        commentUser: { nickName: 'Mia' },
+        user_id: 5,
+        target_id: 5,
+        targetUser: { nickName: 'Mia' },
+        createDate: '2026-12-02 09:00',
+        content: 'Same here.',
+      },
     ]
     const further = spoken({ id: 9, record_time: '2026-12-01 09:00', content: '4/0,1/1' })
     const row = { ...spoken({ content: '4/0,1/1', score: 1, result_time: '2026-12-01 10:00' }), childrenList: replies, items: [further] }
@@ -378,7 +411,13 @@ describe('the lists drawn', () => {
         createDate: '2026-12-03 08:00',
         content: 'Is the audio fast?',
         childrenList: [
-          { commentUser: { nickName: '老师回复' }, target_id: 4, targetUser: { nickName: 'Leo' }, createDate: '2026-12-03 09:00', content: 'A little.' },
+          {
+            commentUser: { nickName: '老师回复' },
+            target_id: 4,
+            targetUser: { nickName: 'Leo' },
+            createDate: '2026-12-03 09:00',
+            content: 'A little.',
+          },
           { commentUser: { nickName: 'Mia' }, target_id: 6, targetUser: { nickName: 'Ann' }, createDate: '2026-12-03 10:00', content: 'Agreed.' },
         ],
       },

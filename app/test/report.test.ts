@@ -1,7 +1,6 @@
 // The score report page: its view model over answers of the report call (canned, and from the real
 // service where it answers the call), and the page drawn in the app shell.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import Vant from 'vant'
 import { tableData, type ReportRecord, type Source } from '@zenthra/core'
 import App from '../src/App.vue'
@@ -72,14 +71,25 @@ const RECORDS: Record<string, Partial<ReportRecord> & Pick<ReportRecord, 'source
   },
   RO: { source: question('RO', { answer: '2,1,3' }), content: '2/1,3/0,1/0', score: 0, result: null },
   CCL: {
-    source: question('CCL', { type: sourceTypeOf({ tag: 'CCL', type: 1 }), words_en: 'Good morning.\nHow can I help?', words_zh: '早上好。\n我能帮你吗？' }),
+    source: question('CCL', {
+      type: sourceTypeOf({ tag: 'CCL', type: 1 }),
+      words_en: 'Good morning.\nHow can I help?',
+      words_zh: '早上好。\n我能帮你吗？',
+    }),
     type: 1,
     content: '[{"index":0,"url":"/upload/ccl/0.mp3","text":""},{"index":1,"url":"/upload/ccl/1.mp3","text":""}]',
     audit_content: '[{"index":1,"url":"","text":"Clear and natural."}]',
     score: 0,
     result: null,
   },
-  'CCL-EMPTY': { source: question('CCL', { type: sourceTypeOf({ tag: 'CCL', type: 1 }), words_en: 'Hello.' }), type: 1, content: '', audit_content: '', score: 0, result: null },
+  'CCL-EMPTY': {
+    source: question('CCL', { type: sourceTypeOf({ tag: 'CCL', type: 1 }), words_en: 'Hello.' }),
+    type: 1,
+    content: '',
+    audit_content: '',
+    score: 0,
+    result: null,
+  },
 }
 
 function cannedAnswer(call: TransportCall): HttpResponse {
@@ -99,7 +109,10 @@ async function openReport(id: string, { signedIn = true, lang = 'zh', fakeClock 
   const app = launchFake(TEST_HOST, { transport: cannedAnswer, storage })
   if (signedIn) await settle(() => app.store.user !== null)
   const titles: string[] = []
-  const vm = createRecordPage(app, detachedPage({ key: 3, path: 'pages/pte/record', query: { id } }, (title) => titles.push(title)))
+  const vm = createRecordPage(
+    app,
+    detachedPage({ key: 3, path: 'pages/pte/record', query: { id } }, (title) => titles.push(title)),
+  )
   if (fakeClock) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const failed = await failedCall(vm.onLoad({ id }))
   return { app, vm, titles, failed }
@@ -179,11 +192,22 @@ describe('report view model', () => {
     ])
     // Marked in the other order than the text: both errors are found.
     expect(show((await openReport('HIW')).vm.words.value)).toEqual([
-      'We', 'focus:right choose', '(concentrate):right', 'on', 'the', 'study:right choose', '(survey):right', 'today',
+      'We',
+      'focus:right choose',
+      '(concentrate):right',
+      'on',
+      'the',
+      'study:right choose',
+      '(survey):right',
+      'today',
     ])
     expect(show((await openReport('WFD')).vm.answerMarks.value)).toEqual(['The:right', 'dog:wrong2', '(cat):wrong1', 'sat:right'])
     const gaps = (await openReport('FIB-RW')).vm
-    expect(show(gaps.words.value).filter((w) => w.includes(':') && !w.includes('divider'))).toEqual(['large:right1 choose', 'old:wrong choose', 'new:right1'])
+    expect(show(gaps.words.value).filter((w) => w.includes(':') && !w.includes('divider'))).toEqual([
+      'large:right1 choose',
+      'old:wrong choose',
+      'new:right1',
+    ])
     expect(show(gaps.answerMarks.value)).toEqual(['large:right', ',:divider', 'old:wrong', '(new):wrong1'])
     expect((await openReport('RO')).vm.content.value).toEqual(['2/1', '3/0', '1/0'])
   })
@@ -314,7 +338,10 @@ describe('report from the real service', () => {
 
   let questions = 0
   /** A question and the signed-in user's answer to it, stored as the service stores them. */
-  async function stored(question: Record<string, unknown> & { tag: string; sort: string }, answer: { content: string; score: number; result?: unknown }) {
+  async function stored(
+    question: Record<string, unknown> & { tag: string; sort: string },
+    answer: { content: string; score: number; result?: unknown },
+  ) {
     questions += 1
     const source = await service.app.db
       .insertInto('sources')
@@ -349,7 +376,10 @@ describe('report from the real service', () => {
     const app = launchFake(TEST_HOST, { transport: inProcess, storage: new Map([['token', JSON.stringify(token)]]) })
     await settle(() => app.store.user !== null)
     const titles: string[] = []
-    const vm = createRecordPage(app, detachedPage({ key: 4, path: 'pages/pte/record', query: {} }, (title) => titles.push(title)))
+    const vm = createRecordPage(
+      app,
+      detachedPage({ key: 4, path: 'pages/pte/record', query: {} }, (title) => titles.push(title)),
+    )
     await vm.onLoad({ id: String(recordId) })
     vm.onUnload()
     return { vm, titles }
@@ -386,7 +416,11 @@ describe('report from the real service', () => {
   it('a written answer with its criteria and remarks, and an HIW answer marked in another order', async (context) => {
     const written = await stored(
       { tag: 'SST', sort: 'Listening', answer: 'A model summary.' },
-      { content: 'The talk was about rivers', score: 6, result: { content: 2, form: 1, grammar: 2, spelling: 1, vocabulary: 0, words: 'The talk was^Tense about rivers' } },
+      {
+        content: 'The talk was about rivers',
+        score: 6,
+        result: { content: 2, form: 1, grammar: 2, spelling: 1, vocabulary: 0, words: 'The talk was^Tense about rivers' },
+      },
     )
     const shown = await report(written)
     if (!shown) return context.skip('the service has no report call yet')
@@ -484,7 +518,8 @@ describe('report page in the shell', () => {
 
   it('the marked answers reach the page: choices, HIW errors, dictated words and an RO answer without its marks', async () => {
     await mount('MCM-L')
-    const option = (letter: string) => [...active()!.querySelectorAll('.record__option')].find((node) => node.querySelector('.record__option-letter')?.textContent === letter)!
+    const option = (letter: string) =>
+      [...active()!.querySelectorAll('.record__option')].find((node) => node.querySelector('.record__option-letter')?.textContent === letter)!
     expect([...option('C').querySelector('.record__token')!.classList]).toEqual(
       expect.arrayContaining(['record__mark--right', 'record__mark--wrong', 'record__mark--choose']),
     )

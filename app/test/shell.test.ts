@@ -36,8 +36,7 @@ describe('app shell', () => {
     return { platform, app }
   }
 
-  const styles = (platform: ReturnType<typeof createFakePlatform>) =>
-    platform.window.calls.filter((c) => c.method === 'setInterfaceStyle').length
+  const styles = (platform: ReturnType<typeof createFakePlatform>) => platform.window.calls.filter((c) => c.method === 'setInterfaceStyle').length
 
   it('keeps covered pages mounted, shows them again when uncovered and removes closed ones', async () => {
     const { platform, app } = mount()

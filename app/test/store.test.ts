@@ -188,13 +188,7 @@ describe('store getters and mutations', () => {
   })
 
   it('matches numbers with their texts where it says equals, not where it says exactly', () => {
-    expect([equals(1, '1'), equals('1', 1), equals(1, 1), equals(0, ''), equals(null, 'null')]).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-    ])
+    expect([equals(1, '1'), equals('1', 1), equals(1, 1), equals(0, ''), equals(null, 'null')]).toEqual([true, true, true, false, false])
     const { store } = makeStore()
     store.setSorts([{ id: 1, title: 'Speaking', type: '0' as unknown as number, bg_color: '', description: '', types: [] }])
     store.setTypes([type('1', { type: 1, forecast_flag: '1' as unknown as number }), type('WFD', { sort: 'Listening' })])

@@ -23,8 +23,7 @@ const SORTS = [
 const USER = { id: 7, nickName: 'N', avatar: '', phone: '', openid: '', exam_date: '', exam_data: [], certificate: null } as unknown as User
 
 type Answer = unknown | { status: number; data: unknown }
-const isStatus = (answer: Answer): answer is HttpResponse =>
-  typeof answer === 'object' && answer !== null && 'status' in answer && 'data' in answer
+const isStatus = (answer: Answer): answer is HttpResponse => typeof answer === 'object' && answer !== null && 'status' in answer && 'data' in answer
 
 /**
  * The app over a fake service: each path answers with its entry (data, a `{ status, data }`
@@ -74,7 +73,7 @@ afterEach(() => {
 })
 
 describe('study dashboard', () => {
-  it('sums today\'s plans, lists the unfinished first and copies the word counts and study days', async () => {
+  it("sums today's plans, lists the unfinished first and copies the word counts and study days", async () => {
     const launched = await app({
       '/api/today/plans': [plan('A', 5, 7), plan('B', 10, 2), plan('C', 3, 3), plan('D', 4, 0)],
       '/api/today/words': { mine_count: 4, record_count: 11 },
@@ -192,7 +191,10 @@ describe('daily plan', () => {
     let plans: TodayPlan[] | null = [plan('WE', 10, 12), plan('RA', 5, 1)]
     const launched = await app({ '/api/today/plans': () => plans })
     const titles: string[] = []
-    const vm = createPlanPage(launched, detachedPage({ key: 1, path: 'pages/study/plan/index', query: {} }, (t) => titles.push(t)))
+    const vm = createPlanPage(
+      launched,
+      detachedPage({ key: 1, path: 'pages/study/plan/index', query: {} }, (t) => titles.push(t)),
+    )
     vm.onLoad()
     expect(titles).toEqual(['每日计划'])
     await vm.onShow()
@@ -207,7 +209,7 @@ describe('daily plan', () => {
     expect(vm.logoUrl(vm.items.value[0])).toBe(`${HOST}/logo/SWT.png`)
   })
 
-  it('opens the type\'s question list and the settings without asking for a sign-in', async () => {
+  it("opens the type's question list and the settings without asking for a sign-in", async () => {
     const launched = await app()
     const vm = createPlanPage(launched, handle('pages/study/plan/index'))
     vm.openList(plan('FIB-RW', 1, 0))

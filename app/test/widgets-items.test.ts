@@ -312,7 +312,13 @@ describe('data-select rules', () => {
       { id: 2, title: 'Academic words' },
     ]
     const emitted: unknown[] = []
-    const select = createDataSelect({ value: 'Academic words', items: books, keyName: 'title', disabled: () => false, emit: (item) => emitted.push(item) })
+    const select = createDataSelect({
+      value: 'Academic words',
+      items: books,
+      keyName: 'title',
+      disabled: () => false,
+      emit: (item) => emitted.push(item),
+    })
     expect([select.val.value, select.row.value]).toEqual(['Academic words', 1])
     select.open()
     select.confirm(0)
@@ -413,8 +419,15 @@ describe('ro-body drawn', () => {
 
   it('marks the submitted order: words by their flag, each connector by the pair it joins', () => {
     const { wrapper } = mountBody([3, 1, 2, 4], true, ['3/1', '1/0', '2/1', '4/1'])
-    const words = wrapper.findAll('.ro-body__item').map((item) => item.findAll('.ro-body__word').map((word) => word.classes().find((c) => c.startsWith('ro-body__word--'))))
-    expect(words.map((list) => new Set(list))).toEqual([new Set(['ro-body__word--right']), new Set(['ro-body__word--wrong']), new Set(['ro-body__word--right']), new Set(['ro-body__word--right'])])
+    const words = wrapper
+      .findAll('.ro-body__item')
+      .map((item) => item.findAll('.ro-body__word').map((word) => word.classes().find((c) => c.startsWith('ro-body__word--'))))
+    expect(words.map((list) => new Set(list))).toEqual([
+      new Set(['ro-body__word--right']),
+      new Set(['ro-body__word--wrong']),
+      new Set(['ro-body__word--right']),
+      new Set(['ro-body__word--right']),
+    ])
     // Three connectors for four positions: 3→1 is wrong, 1→2 and 2→4 are right pairs.
     expect(wrapper.findAll('.ro-body__link').map((link) => link.classes().includes('ro-body__link--right'))).toEqual([false, true, true])
   })

@@ -88,7 +88,11 @@ describe('share-popup', () => {
     sheet.popup({ imageUrl: 'https://x/a.png', summary: 's', href: '' })
     platform.share.fail.wechat = true
     await sheet.choose(timeline)
-    expect(platform.share.calls.at(-1)).toMatchObject({ scene: 'WXSceneTimeline', kind: 'image', data: { imageUrl: 'https://x/a.png', summary: 's' } })
+    expect(platform.share.calls.at(-1)).toMatchObject({
+      scene: 'WXSceneTimeline',
+      kind: 'image',
+      data: { imageUrl: 'https://x/a.png', summary: 's' },
+    })
     expect([sheet.show.value, platform.toasts.last()]).toEqual([true, { text: '分享失败', icon: 'error' }])
 
     sheet.popup({ href: 'https://x/l', title: 't', summary: 's' })
@@ -138,7 +142,10 @@ describe('cache-image', () => {
     expect(await resolveImage('/static/logo.png', { storage, files: files().deps })).toEqual({ kind: 'show', path: '/static/logo.png' })
 
     const first = files()
-    expect(await resolveImage(src, { storage, files: first.deps })).toEqual({ kind: 'show', path: expect.stringMatching(/^local:saved\/[0-9a-f]{32}\.png$/) })
+    expect(await resolveImage(src, { storage, files: first.deps })).toEqual({
+      kind: 'show',
+      path: expect.stringMatching(/^local:saved\/[0-9a-f]{32}\.png$/),
+    })
     expect(first.calls).toHaveLength(2)
     expect(storage.get(imageCacheKey(src))).toMatch(/^saved\//)
 
@@ -148,7 +155,10 @@ describe('cache-image', () => {
     expect(second.calls).toEqual([])
 
     const other = 'https://cdn.example/b.jpg'
-    for (const [status, failSave] of [[404, false], [200, true]] as const) {
+    for (const [status, failSave] of [
+      [404, false],
+      [200, true],
+    ] as const) {
       const attempt = files(status, failSave)
       expect(await resolveImage(other, { storage, files: attempt.deps })).toEqual({ kind: 'show', path: other })
       expect(storage.get(imageCacheKey(other))).toBeUndefined()

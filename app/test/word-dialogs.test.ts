@@ -149,11 +149,15 @@ describe('word dialog', () => {
     expect([dialog.stars.value, dialog.book_id.value, dialog.title.value]).toEqual(shown)
   })
 
-  it('offers the default book and the user\'s books, and asks for none when nobody is signed in', async () => {
+  it("offers the default book and the user's books, and asks for none when nobody is signed in", async () => {
     const signedIn = setup()
     const dialog = createWordDialog(signedIn.deps)
     await dialog.loadBooks()
-    expect(dialog.books.value.map((book) => [book.id, book.title])).toEqual([[0, '默认'], [7, 'Academic words'], [9, 'Exam eve']])
+    expect(dialog.books.value.map((book) => [book.id, book.title])).toEqual([
+      [0, '默认'],
+      [7, 'Academic words'],
+      [9, 'Exam eve'],
+    ])
 
     const signedOut = setup({}, false)
     const guest = createWordDialog(signedOut.deps)
@@ -223,13 +227,7 @@ describe('word dialog', () => {
     dialog.play(1)
     dialog.play(2)
     dialog.close()
-    expect(player.calls).toEqual([
-      `src:${TEST_HOST}/api/word/audio/tide/1`,
-      'play',
-      `src:${TEST_HOST}/api/word/audio/tide/2`,
-      'play',
-      'stop',
-    ])
+    expect(player.calls).toEqual([`src:${TEST_HOST}/api/word/audio/tide/1`, 'play', `src:${TEST_HOST}/api/word/audio/tide/2`, 'play', 'stop'])
     dialog.destroy()
     expect(player.destroyed).toBe(true)
   })
@@ -259,7 +257,7 @@ describe('pronunciation dialog', () => {
     expect(phonemeColor(score)).toBe(color)
   })
 
-  it('looks the reading\'s word up unchanged and takes it from the cache the second time', async () => {
+  it("looks the reading's word up unchanged and takes it from the cache the second time", async () => {
     const { deps, posted, store } = setup()
     const dialog = createPronunceDialog(deps)
     const reading = { word: 'Sunrise,', pronunciation: 72, phonemes: [{ phoneme: 's', pronunciation: 90 }] }

@@ -1,7 +1,6 @@
 import { expect, test } from '../support/fixtures'
 
-const unselectedIcons = (page: import('@playwright/test').Page) =>
-  page.locator('.app-tab-bar__item:not(.van-tabbar-item--active) img')
+const unselectedIcons = (page: import('@playwright/test').Page) => page.locator('.app-tab-bar__item:not(.van-tabbar-item--active) img')
 
 test('a stored dark mode draws the dark theme and the dark tab icons', async ({ page, signedIn }) => {
   await signedIn({ mode: 'dark' })

@@ -46,10 +46,7 @@ export interface RequestOptions {
   headers?: Record<string, string>
 }
 
-export type UploadOptions = (
-  | { name: string; file: string | Blob; filename?: string }
-  | { files: UploadFile[] }
-) & {
+export type UploadOptions = ({ name: string; file: string | Blob; filename?: string } | { files: UploadFile[] }) & {
   formData?: Record<string, string>
   headers?: Record<string, string>
 }

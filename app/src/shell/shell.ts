@@ -1,5 +1,5 @@
 // State of the frame around the pages: the open pages, their title-bar texts and the tab bar.
-import { reactive, shallowRef, type ShallowRef } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { PageEntry, Platform } from '../platform/types'
 import type { Shell, TabItem } from './context'
 import type { Translate } from '../i18n'

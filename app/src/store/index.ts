@@ -140,9 +140,7 @@ function setup({ storage, http, host }: StoreDeps) {
   /** (tag, id, change): a change of 0 resets the mastered count, any other is added to it. */
   function updateBook([tag, id, change]: [string, Id, number]) {
     const affected: BookCounts[] =
-      tag === 'mine' && Number(id) > 0
-        ? mineBooks.value.filter((book) => equals(book.id, id))
-        : books.value.filter((book) => equals(book.tag, tag))
+      tag === 'mine' && Number(id) > 0 ? mineBooks.value.filter((book) => equals(book.id, id)) : books.value.filter((book) => equals(book.tag, tag))
     for (const book of affected) {
       book.record_count = change === 0 ? 0 : book.record_count + change
     }
@@ -201,8 +199,7 @@ function setup({ storage, http, host }: StoreDeps) {
 
   const fetch_user = () => quietly(async () => setUser(await http.post<User | null>('/api/user/info')))
 
-  const fetch_settings = () =>
-    quietly(async () => setSetting((await http.post<Setting | null>('/api/setting')) ?? { banners: [] }))
+  const fetch_settings = () => quietly(async () => setSetting((await http.post<Setting | null>('/api/setting')) ?? { banners: [] }))
 
   const fetch_locales = () => quietly(async () => setLocales((await http.post<Locales | null>('/api/locales')) ?? {}))
 
@@ -234,8 +231,7 @@ function setup({ storage, http, host }: StoreDeps) {
 
   const getType = (tag: string): Partial<QuestionType> => findType(tag) ?? {}
 
-  const getForecastTypes = (sort: string) =>
-    types.value.filter((type) => type.sort === sort && equals(type.forecast_flag, 1))
+  const getForecastTypes = (sort: string) => types.value.filter((type) => type.sort === sort && equals(type.forecast_flag, 1))
 
   /** Hit rate, stability and difficulty in percent. */
   function prediction(tag: string): Array<string | number> {

@@ -30,9 +30,9 @@ beforeAll(async () => {
     } else if (url === '/error') {
       response.writeHead(422, { 'content-type': 'application/json' }).end('{"message":"参数错误"}')
     } else if (url === '/echo') {
-      response.writeHead(200, { 'content-type': 'application/json' }).end(
-        JSON.stringify({ method: request.method, headers: request.headers, body: body.length ? JSON.parse(body.toString()) : null }),
-      )
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ method: request.method, headers: request.headers, body: body.length ? JSON.parse(body.toString()) : null }))
     } else if (url === '/slow') {
       setTimeout(() => response.writeHead(200).end('late'), 2000)
     } else if (url === '/stall') {

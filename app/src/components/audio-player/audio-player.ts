@@ -90,11 +90,7 @@ export interface AudioPlayerDeps {
 
 export type AudioPlayerEvent = 'start' | 'end'
 
-export function createAudioPlayer(
-  deps: AudioPlayerDeps,
-  props: Readonly<Ref<AudioPlayerProps>>,
-  emit: (event: AudioPlayerEvent) => void,
-) {
+export function createAudioPlayer(deps: AudioPlayerDeps, props: Readonly<Ref<AudioPlayerProps>>, emit: (event: AudioPlayerEvent) => void) {
   const now = deps.now ?? (() => new Date())
   const nextTick = deps.nextTick ?? ((fn: () => void) => void Promise.resolve().then(fn))
 

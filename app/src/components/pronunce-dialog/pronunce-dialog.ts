@@ -3,13 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import type { WordReading, WordRecord } from '@zenthra/core'
 import type { Audio } from '../../platform/types'
-import {
-  createPronunciations,
-  emptyWord,
-  lookUpWord,
-  type PronunciationKind,
-  type WordLookupDeps,
-} from '../word-dialog/word-dialog'
+import { createPronunciations, emptyWord, lookUpWord, type PronunciationKind, type WordLookupDeps } from '../word-dialog/word-dialog'
 
 /** What the dialog shows of the machine's reading of one word. */
 export type ShownReading = Pick<WordReading, 'word' | 'pronunciation' | 'phonemes'>

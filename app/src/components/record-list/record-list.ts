@@ -84,7 +84,9 @@ export function markedItems(tag: string, content: string | null | undefined, ans
         if (answers.length === 0) return { text, mark: null }
         const reference = answers[i]
         if (reference === undefined) return { text, mark: 'wrong' }
-        return reference.split('/').some((alternative) => same(text, alternative)) ? { text, mark: 'right' } : { text, mark: 'wrong', expected: reference }
+        return reference.split('/').some((alternative) => same(text, alternative))
+          ? { text, mark: 'right' }
+          : { text, mark: 'wrong', expected: reference }
       })
     default:
       return []
@@ -175,7 +177,8 @@ export interface RecordListProps {
 export function createRecordList(deps: RecordListDeps, props: () => RecordListProps) {
   const { http, platform, $t } = deps
 
-  const isOwn = (record: ListRecord) => deps.store.user !== null && record.user_id !== null && record.user_id !== undefined && String(record.user_id) === String(deps.store.user.id)
+  const isOwn = (record: ListRecord) =>
+    deps.store.user !== null && record.user_id !== null && record.user_id !== undefined && String(record.user_id) === String(deps.store.user.id)
 
   async function vote(record: ListRecord) {
     const body = record.vote_id ? { id: record.vote_id } : { record_id: record.id }
@@ -208,7 +211,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
     const answer = await http.post<unknown>('/api/source/record/remove', { id: record.id })
     if (!answer) return
     platform.toasts.toast($t('删除成功'))
-    const rows = parent ? parent.items ?? [] : props().list
+    const rows = parent ? (parent.items ?? []) : props().list
     const at = rows.findIndex((row) => row.id === record.id)
     if (at >= 0) rows.splice(at, 1)
   }

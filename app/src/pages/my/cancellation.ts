@@ -41,7 +41,8 @@ const TERMS: Record<'zh' | 'en', TermEntry[]> = {
     },
     {
       title: '2. Data cannot be retrieved',
-      content: 'All data of the account, such as answer records, comment records and rating records, is deleted or anonymised and cannot be retrieved.',
+      content:
+        'All data of the account, such as answer records, comment records and rating records, is deleted or anonymised and cannot be retrieved.',
     },
     { title: '3. Every device signed out', content: 'Every device signed in with the account is signed out.' },
   ],

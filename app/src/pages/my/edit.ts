@@ -1,5 +1,5 @@
 // The nickname editor. The service decides what a nickname may be, an empty one included.
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import type { User } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'

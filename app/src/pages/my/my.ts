@@ -69,9 +69,7 @@ export function createMyPage(ctx: AppContext, page: PageHandle, options: MyPageO
   const user = computed(() => store.user)
   /** Set when the user's own picture cannot be shown: the default avatar stands in. */
   const avatarFailed = ref(false)
-  const avatar = computed(() =>
-    avatarFailed.value ? serverUrl($host, store.setting.user_avatar) : store.getAvatar(),
-  )
+  const avatar = computed(() => (avatarFailed.value ? serverUrl($host, store.setting.user_avatar) : store.getAvatar()))
   watch(
     () => store.user?.avatar,
     () => void (avatarFailed.value = false),

@@ -30,12 +30,8 @@ export function createPhonePage(ctx: AppContext, page: PageHandle) {
   /** The code button is drawn as usable once the number looks long enough; a tap works with any number. */
   const codeActive = computed(() => phone.value.length > 4)
   const codeLabel = computed(() => (second.value > 0 ? `${second.value}${$t('秒')}` : $t('发送验证码')))
-  const canSubmit = computed(
-    () =>
-      phone.value.trim().length > 4 && password.value.trim().length >= 6 && code.value.trim().length === CODE_LENGTH,
-  )
+  const canSubmit = computed(() => phone.value.trim().length > 4 && password.value.trim().length >= 6 && code.value.trim().length === CODE_LENGTH)
   const purpose = computed(() => (store.lang === 'en' ? PHONE_PURPOSE.en : PHONE_PURPOSE.zh))
-
 
   async function submit() {
     if (!canSubmit.value) return

@@ -105,12 +105,8 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
 
   const isPrediction = computed(() => tag.value === PREDICTION)
   const isStarred = computed(() => tag.value.startsWith('star'))
-  const type = computed<Partial<QuestionType>>(() =>
-    isPrediction.value || isStarred.value ? {} : store.getType(tag.value),
-  )
-  const sortList = computed<SortChoice[]>(() =>
-    SORTS.map((name) => ({ name, color: name === filterData.sort ? BRAND : PALETTE[store.mode].option })),
-  )
+  const type = computed<Partial<QuestionType>>(() => (isPrediction.value || isStarred.value ? {} : store.getType(tag.value)))
+  const sortList = computed<SortChoice[]>(() => SORTS.map((name) => ({ name, color: name === filterData.sort ? BRAND : PALETTE[store.mode].option })))
   const sections = computed(() => store.getSorts(0))
   const predictionTabs = computed(() =>
     store.getForecastTypes(sort.value).map((entry) => ({ tag: entry.tag, name: `${entry.tag}(${entry.predictions_count})` })),

@@ -54,7 +54,7 @@ const CONTENT_SST: CriterionText = {
     'The summary leaves out the main points or misrepresents the lecture.',
   ),
   advice: {
-    en: 'Take short notes of the speaker\'s topic, the main points and the conclusion, then write two to three sentences that state the topic and link the points in order.',
+    en: "Take short notes of the speaker's topic, the main points and the conclusion, then write two to three sentences that state the topic and link the points in order.",
     zh: '听录音时简要记下主题、主要观点和结论，再用两到三句话写出主题并按顺序串联各观点。',
   },
 }
@@ -112,11 +112,7 @@ const GRAMMAR: CriterionText = {
 
 const SPELLING: CriterionText = {
   heading: true,
-  levels: levels(
-    'No spelling errors.',
-    'One spelling error.',
-    'More than one spelling error.',
-  ),
+  levels: levels('No spelling errors.', 'One spelling error.', 'More than one spelling error.'),
   advice: {
     en: 'Keep to one spelling convention, British or American, throughout, and reread the text once only for spelling before you submit.',
     zh: '全文统一使用英式或美式拼写，提交前专门为拼写再通读一遍。',

@@ -7,15 +7,10 @@ import type { Query } from '../../platform/types'
 import { LOGIN_PAGE } from '../../http'
 import { codeOf, countryColumns, pickerOptions } from '../login/country-codes'
 import { CODE_LENGTH, createCodeSender } from '../login/sms-code'
-import {
-  checkAgreement,
-  LEAVE_DELAY,
-  PRIVACY_AGREEMENT,
-  USER_AGREEMENT,
-} from '../login/login'
+import { checkAgreement, LEAVE_DELAY, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../login/login'
 
 export function createRegistPage(ctx: AppContext, page: PageHandle) {
-  const { platform, store, http, $t } = ctx
+  const { platform, http, $t } = ctx
 
   const checked = ref<string[]>([])
   const show = ref(false)

@@ -29,8 +29,7 @@ export const TOOLS: readonly StudyTool[] = [
   { title: '资料下载', icon: '/static/icons/download.png', url: pageUrl('pages/download/index') },
 ]
 
-export const isFinished = (item: Pick<TodayPlan, 'quantity' | 'finish_quantity'>) =>
-  Number(item.finish_quantity) >= Number(item.quantity)
+export const isFinished = (item: Pick<TodayPlan, 'quantity' | 'finish_quantity'>) => Number(item.finish_quantity) >= Number(item.quantity)
 
 /** Unfinished items first, then the finished ones, each group in the order given. */
 export function orderPlans<T extends Pick<TodayPlan, 'quantity' | 'finish_quantity'>>(items: readonly T[]): T[] {

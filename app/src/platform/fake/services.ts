@@ -183,8 +183,7 @@ export function createFakeShare(): FakeShare {
   const calls: ShareCall[] = []
   const fail = { clipboard: false, system: false, wechat: false }
   let clipboard: string | undefined
-  const settle = (failing: boolean, what: string) =>
-    failing ? Promise.reject(new Error(`${what} failed`)) : Promise.resolve()
+  const settle = (failing: boolean, what: string) => (failing ? Promise.reject(new Error(`${what} failed`)) : Promise.resolve())
   return {
     calls,
     fail,

@@ -45,14 +45,17 @@ function sanitizeOnce(html: string): string {
   return html
     .replace(new RegExp(`<(${blocked})\\b[\\s\\S]*?<\\/\\1\\s*>`, 'gi'), '')
     .replace(new RegExp(`<\\/?(${blocked})\\b[^>]*>`, 'gi'), '')
-    .replace(/<([a-z][^\s/>]*)((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*(\/?)>/gi, (_, tag: string, attrs: string, close: string) => {
-      const kept = [...attrs.matchAll(/\s+([^\s=/>]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s"'>]+))?/g)].filter(([, rawName, rawValue]) => {
-        const name = rawName.toLowerCase()
-        const value = (rawValue ?? '').replace(/^["']|["']$/g, '')
-        return !(name.startsWith('on') || name === 'srcdoc' || (URL_ATTRIBUTES.includes(name) && isScriptUrl(decodeEntities(value))))
-      })
-      return `<${tag}${kept.map(([whole]) => whole).join('')}${close ? ' /' : ''}>`
-    })
+    .replace(
+      /<([a-z][^\s/>]*)((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*(\/?)>/gi,
+      (_, tag: string, attrs: string, close: string) => {
+        const kept = [...attrs.matchAll(/\s+([^\s=/>]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s"'>]+))?/g)].filter(([, rawName, rawValue]) => {
+          const name = rawName.toLowerCase()
+          const value = (rawValue ?? '').replace(/^["']|["']$/g, '')
+          return !(name.startsWith('on') || name === 'srcdoc' || (URL_ATTRIBUTES.includes(name) && isScriptUrl(decodeEntities(value))))
+        })
+        return `<${tag}${kept.map(([whole]) => whole).join('')}${close ? ' /' : ''}>`
+      },
+    )
 }
 
 function decodeEntities(value: string): string {
