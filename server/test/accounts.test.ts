@@ -10,11 +10,14 @@ import {
   call,
   createTestDatabase,
   dropTestDatabase,
+  passTime,
   register,
   requestCode,
   sentCodes,
+  signIn,
   type TestServer,
 } from './helpers'
+import { hashPassword } from '../src/modules/auth/passwords'
 import { loopback, type Received, sendJson } from './loopback'
 
 const USER_FIELDS = ['certificate', 'exam_data', 'exam_date', 'id', 'avatar', 'nickName', 'openid', 'phone'].sort()
@@ -176,30 +179,54 @@ describe.each(backends)('limits on %s', (backend) => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('stops sign-ins of a phone number after its failures, also with the right password and after a restart', async () => {
-    await register(server, '13700001111', 'right-pass')
-    for (let i = 0; i < 3; i++) expect((await login(server, { phone: '13700001111', password: 'wrong' }, '10.0.0.1')).statusCode).toBe(400)
-    const locked = await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.2')
+  const wrongFrom = (phone: string, address: string) => login(server, { phone, password: 'wrong' }, address)
+  // Made in the database: registering through the service would use up the codes of the test's address.
+  const owner = async (phone: string, password: string) => signIn(server.app, { phone, passwordHash: await hashPassword(password) })
+
+  it('stops a number tried from one address there only, also after a restart, while its owner signs in elsewhere', async () => {
+    await owner('13700001111', 'right-pass')
+    for (let i = 0; i < 3; i++) expect((await wrongFrom('13700001111', '10.0.0.1')).statusCode).toBe(400)
+    const locked = await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.1')
     expect(locked.statusCode).toBe(429)
     expect(locked.json()).toEqual({ message: '登录失败次数过多，请稍后再试' })
 
     await server.close()
     server = await build(backend, { env, dir, databaseUrl })
-    expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.2')).statusCode).toBe(429)
-
-    // The window passes.
-    await server.app.db
-      .updateTable('login_failures')
-      .set({ created_at: new Date(Date.now() - 16 * 60_000).toISOString() })
-      .execute()
+    expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.1')).statusCode).toBe(429)
     expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.2')).statusCode).toBe(200)
+    expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.1')).statusCode).toBe(429)
+
+    await passTime(server, 16 * 60_000)
+    expect((await login(server, { phone: '13700001111', password: 'right-pass' }, '10.0.0.1')).statusCode).toBe(200)
   })
 
-  it('stops sign-ins from an address that tries many numbers', async () => {
-    for (let i = 0; i < 5; i++) await login(server, { phone: `1360000000${i}`, password: 'guess-1' }, '10.0.0.3')
-    const res = await login(server, { phone: '13600000009', password: 'guess-1' }, '10.0.0.3')
-    expect(res.statusCode).toBe(429)
-    expect((await login(server, { phone: '13600000009', password: 'guess-1' }, '10.0.0.4')).statusCode).toBe(400)
+  it.each<[string, number, (i: number) => [string, string], [string, string]]>([
+    ['a number tried from many addresses', 3, (i) => ['13700002222', `10.0.3.${i}`], ['13700002222', '10.0.3.99']],
+    ['an address that tries many numbers', 5, (i) => [`1360000000${i}`, '10.0.4.1'], ['13700003333', '10.0.4.1']],
+  ])('slows %s down with a growing wait, never stopping it', async (_case, free, attempt, [phone, address]) => {
+    await owner(phone, 'owner-pass')
+    for (let i = 0; i <= free; i++) expect((await wrongFrom(...attempt(i))).statusCode).toBe(400)
+    expect((await wrongFrom(...attempt(free + 1))).statusCode).toBe(429)
+    expect((await login(server, { phone, password: 'owner-pass' }, address)).statusCode).toBe(429)
+    // The wait after the first failure beyond the free ones is a few seconds, then it doubles.
+    await passTime(server, 5_000)
+    expect((await wrongFrom(...attempt(free + 2))).statusCode).toBe(400)
+    await passTime(server, 5_000)
+    expect((await wrongFrom(...attempt(free + 3))).statusCode).toBe(429)
+    await passTime(server, 5_000)
+    expect((await login(server, { phone, password: 'owner-pass' }, address)).statusCode).toBe(200)
+  })
+
+  it('compares at most the allowed passwords of a burst of parallel guesses', async () => {
+    await owner('13700004444', 'right-pass')
+    await owner('13700005555', 'right-pass')
+    const burst = (phone: string, address: (i: number) => string) =>
+      Promise.all(Array.from({ length: 300 }, (_, i) => wrongFrom(phone, address(i)).then((res) => res.statusCode)))
+    const oneAddress = await burst('13700004444', () => '10.0.5.1')
+    expect(oneAddress.filter((status) => status !== 429)).toEqual([400, 400, 400])
+    // From many addresses: the free failures of the number and the first one it waits for.
+    const manyAddresses = await burst('13700005555', (i) => `10.1.${i >> 8}.${i & 255}`)
+    expect(manyAddresses.filter((status) => status !== 429)).toEqual([400, 400, 400, 400])
   })
 
   it('sends one code per number per minute and a few per day', async () => {
@@ -220,6 +247,34 @@ describe.each(backends)('limits on %s', (backend) => {
     for (let i = 0; i < 3; i++) expect((await sms(server, `1340000000${i}`, '10.0.1.1')).statusCode).toBe(200)
     expect((await sms(server, '13400000009', '10.0.1.1')).json()).toEqual({ message: '今日获取验证码次数已达上限' })
     expect((await sms(server, '13400000009', '10.0.1.2')).statusCode).toBe(200)
+  })
+
+  it('keeps sending codes to a number asked for from many addresses, ever more slowly, so that its owner can recover it', async () => {
+    await owner('13500002222', 'old-pass-1')
+    expect((await sms(server, '13500002222', '10.0.6.1')).statusCode).toBe(200)
+    await allowNextCode(server, '13500002222')
+    expect((await sms(server, '13500002222', '10.0.6.1')).statusCode).toBe(200)
+    await allowNextCode(server, '13500002222')
+    expect((await sms(server, '13500002222', '10.0.6.1')).json()).toEqual({ message: '今日获取验证码次数已达上限' })
+    // The number's codes of the day are gone: the next comes after a minute, the one after it two minutes later.
+    expect((await sms(server, '13500002222', '10.0.6.2')).statusCode).toBe(200)
+    await passTime(server, 61_000)
+    expect((await sms(server, '13500002222', '10.0.6.3')).json()).toEqual({ message: '验证码发送过于频繁，请稍后再试' })
+    await passTime(server, 60_000)
+    const res = await sms(server, '13500002222', '10.0.6.4')
+    expect(res.statusCode).toBe(200)
+    const [{ code }] = sentCodes(server)
+      .filter((m) => m.phone === '13500002222')
+      .slice(-1)
+    expect((await call(server.app, '/api/regist', { phone_type: '+86', phone: '13500002222', password: 'new-pass-1', code })).statusCode).toBe(200)
+  })
+
+  it('sends one code for parallel requests of a number, and no more than its cap from one address', async () => {
+    const forNumber = await Promise.all(Array.from({ length: 20 }, (_, i) => sms(server, '13500003333', `10.0.7.${i}`)))
+    expect(forNumber.filter((res) => res.statusCode === 200)).toHaveLength(1)
+    const fromAddress = await Promise.all(Array.from({ length: 100 }, (_, i) => sms(server, `135100${String(i).padStart(5, '0')}`, '10.0.8.1')))
+    expect(fromAddress.filter((res) => res.statusCode === 200)).toHaveLength(3)
+    expect(sentCodes(server).filter((m) => m.phone === '13500003333' || m.phone.startsWith('135100'))).toHaveLength(4)
   })
 })
 

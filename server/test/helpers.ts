@@ -142,8 +142,19 @@ export async function requestCode(server: TestServer, phone: string, phone_type 
 
 /** Lets the next code for the phone be asked for at once, as if the minute between codes had passed. */
 export async function allowNextCode(server: TestServer, phone: string): Promise<void> {
-  const earlier = new Date(Date.now() - 61_000).toISOString()
-  await server.app.db.updateTable('sms_codes').set({ created_at: earlier }).where('phone', '=', phone).where('created_at', '>', earlier).execute()
+  await server.app.db
+    .updateTable('attempt_counters')
+    .set((eb) => ({ next_at: eb('next_at', '-', 61_000) }))
+    .where('phone', '=', phone)
+    .execute()
+}
+
+/** Moves the sign-in and SMS limits on as if the time had passed. */
+export async function passTime(server: TestServer, ms: number): Promise<void> {
+  await server.app.db
+    .updateTable('attempt_counters')
+    .set((eb) => ({ window_start: eb('window_start', '-', ms), next_at: eb('next_at', '-', ms) }))
+    .execute()
 }
 
 /** Registers the phone through the service itself: code, then registration, then sign-in. */

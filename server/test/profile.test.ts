@@ -284,7 +284,7 @@ describe.each(backends)('the account pages on %s', (backend) => {
     expect(await count(db.selectFrom('sessions').select('id').where('user_id', '=', me.userId).execute())).toBe(0)
     expect(await count(db.selectFrom('certificates').select('id').where('user_id', '=', me.userId).execute())).toBe(0)
     expect(await count(db.selectFrom('sms_codes').select('id').where('phone', '=', '13000001111').execute())).toBe(0)
-    expect(await count(db.selectFrom('login_failures').select('id').where('subject', '=', '13000001111').execute())).toBe(0)
+    expect(await count(db.selectFrom('attempt_counters').select('name').where('phone', '=', '13000001111').execute())).toBe(0)
     expect(existsSync(join(server.config.storageDir, avatar))).toBe(false)
     const records = await db
       .selectFrom('records')

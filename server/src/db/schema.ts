@@ -116,12 +116,19 @@ export interface SessionsTable {
 }
 
 /** One failed sign-in, counted per phone number and per client address. */
-export interface LoginFailuresTable {
-  id: Generated<number>
-  /** "phone" or "address". */
-  scope: string
-  subject: string
-  created_at: string
+/**
+ * A limit's count of attempts within its window, for one phone number, one client address or one
+ * pair of them ('' where the limit is not about it). Times are milliseconds since 1970, so that the
+ * statement that reserves an attempt can compute the next one's time on both engines.
+ */
+export interface AttemptCountersTable {
+  name: string
+  phone: string
+  address: string
+  hits: number
+  window_start: number
+  /** No further attempt before this time. */
+  next_at: number
 }
 
 export interface SmsCodesTable {
@@ -334,7 +341,7 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   sources: SourcesTable
-  login_failures: LoginFailuresTable
+  attempt_counters: AttemptCountersTable
   sms_codes: SmsCodesTable
   certificates: CertificatesTable
   records: RecordsTable

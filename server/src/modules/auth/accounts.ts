@@ -1,7 +1,9 @@
+import type { Kysely } from 'kysely'
 import { BadRequest, Conflict } from '../../errors'
 import type { Db } from '../../db/database'
+import type { Database } from '../../db/schema'
 import { createUser, findByPhone, findIdByPhone, updateUser } from '../users/repository'
-import { assertLoginAllowed, clearLoginFailures, type LoginLimit, recordLoginFailure } from './login-failures'
+import { clearLoginFailures, type LoginLimit, signInSucceeded, takeSignInAttempt } from './login-failures'
 import { hashPassword, verifyPassword } from './passwords'
 import { endSessions } from './sessions'
 import { consumeCode } from './sms-codes'
@@ -19,8 +21,8 @@ export interface PasswordSignIn {
  * The account that the phone number and password sign in to. Failures are counted per phone number
  * (its digits, whatever the country code) and per address, and all look alike to the client.
  */
-export async function signInWithPassword(db: Db, limit: LoginLimit, request: PasswordSignIn): Promise<number> {
-  await assertLoginAllowed(db, limit, request.phone, request.address)
+export async function signInWithPassword(db: Kysely<Database>, limit: LoginLimit, request: PasswordSignIn): Promise<number> {
+  await takeSignInAttempt(db, limit, request.phone, request.address)
   const candidates = await findByPhone(db, request.phone, request.phoneType)
   if (candidates.length === 0) await verifyPassword(null, request.password)
   // Without a country code the password tells the accounts of the same digits apart; asking for the
@@ -29,12 +31,9 @@ export async function signInWithPassword(db: Db, limit: LoginLimit, request: Pas
   for (const candidate of candidates) {
     if (await verifyPassword(candidate.passwordHash, request.password)) matching.push(candidate.id)
   }
-  if (matching.length === 0) {
-    await recordLoginFailure(db, limit, request.phone, request.address)
-    throw new BadRequest('手机号或密码错误')
-  }
+  if (matching.length === 0) throw new BadRequest('手机号或密码错误')
+  await signInSucceeded(db, request.phone, request.address)
   if (matching.length > 1) throw new BadRequest('该手机号注册了多个账号，请选择注册时的国家或地区代码')
-  await clearLoginFailures(db, request.phone)
   return matching[0]
 }
 
