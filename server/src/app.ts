@@ -49,6 +49,16 @@ export interface BuildOptions {
   scorers?: Partial<Scorers>
 }
 
+/**
+ * Which forwarding addresses to believe. Only the entries the trusted proxies added count; what the
+ * client itself wrote into `X-Forwarded-For` is left of them and never read.
+ */
+function trustedProxies(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  // Fastify takes a bare number for "trust nothing", so the hop count is given as a function.
+  if (typeof setting === 'number') return (_address, hop) => hop < setting
+  return setting
+}
+
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The whole service on its database, migrated and seeded, ready to listen. */
@@ -84,7 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
   })
 
   app.decorate('config', config)

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,8 +26,11 @@ export interface Config {
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number
   upload: { maxFileBytes: number; maxFiles: number }
-  /** Trust X-Forwarded-* headers (behind a reverse proxy), so limits apply per client. */
-  trustProxy: boolean
+  /**
+   * Behind reverse proxies, so that limits apply per client: the number of proxies in front of the
+   * service, or their addresses (networks as `10.0.0.0/8`); false when clients connect directly.
+   */
+  trustProxy: false | number | string[]
   sms: {
     transport: SmsTransportConfig
     /** Codes a phone number, and a client address, may request per 24 hours. */
@@ -83,7 +87,17 @@ const envSchema = z.object({
   BODY_LIMIT: whole(1024, 100 * 1024 * 1024).default(1024 * 1024),
   UPLOAD_MAX_BYTES: whole(1024, 1024 * 1024 * 1024).default(20 * 1024 * 1024),
   UPLOAD_MAX_FILES: whole(1, 1000).default(100),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: z
+    .string()
+    .transform((value, ctx) => {
+      if (/^[0-9]+$/.test(value)) return Number(value) > 0 ? Math.min(Number(value), 100) : false
+      const addresses = value.split(',').map((a) => a.trim())
+      const bad = addresses.find((a) => !isAddressOrNetwork(a))
+      if (bad === undefined) return addresses
+      ctx.addIssue({ code: 'custom', message: `expected a number of proxies or their addresses, not "${bad}"` })
+      return z.NEVER
+    })
+    .default(false),
   SMS_TRANSPORT: z
     .string()
     .regex(/^(file:.+|http:https?:\/\/.+)$/, 'expected file:PATH or http:URL')
@@ -164,6 +178,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     },
     timeZone: e.APP_TIME_ZONE,
   }
+}
+
+function isAddressOrNetwork(value: string): boolean {
+  const [address, bits, ...rest] = value.split('/')
+  const kind = isIP(address)
+  if (kind === 0 || rest.length > 0) return false
+  return bits === undefined || (/^[0-9]+$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128))
 }
 
 function isTimeZone(name: string): boolean {

@@ -278,6 +278,33 @@ describe.each(backends)('limits on %s', (backend) => {
   })
 })
 
+describe.each([
+  ['a hop count', '1'],
+  ['the proxy address', '127.0.0.1'],
+  ['a list with the proxy network', '10.9.0.0/16,127.0.0.0/8'],
+])('a reverse proxy given as %s', (_case, trustProxy) => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await build('sqlite', { env: { TRUST_PROXY: trustProxy, SMS_MAX_PER_DAY_ADDRESS: '3' } })
+  })
+  afterAll(() => server.close())
+
+  it('counts the address the proxy saw, not those the client wrote', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/sms',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
+        payload: { phone_type: '+86', phone: `1330000000${i}` },
+        remoteAddress: '127.0.0.1',
+      })
+      statuses.push(res.statusCode)
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429])
+  })
+})
+
 describe('the SMS gateway transport', () => {
   let fail = false
   const received: Received[] = []
