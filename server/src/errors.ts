@@ -67,6 +67,17 @@ export class ServiceUnavailable extends HttpError {
   }
 }
 
+/** A feature that this installation has not set up: nothing failed, so it is logged as a warning, without a stack. */
+export class NotConfigured extends ServiceUnavailable {
+  constructor(
+    message: Message,
+    /** What is missing, for the log: the feature and its settings. */
+    readonly missing: string,
+  ) {
+    super(message)
+  }
+}
+
 /** The record, or a 404 when there is none. */
 export function found<T>(record: T | null | undefined): T {
   if (record === null || record === undefined) throw new NotFound()

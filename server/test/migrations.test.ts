@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type Kysely, Migrator } from 'kysely'
@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { DatabaseConfig } from '../src/config'
 import { migrations } from '../src/db/migrations'
 import { createDatabase } from '../src/db/database'
-import { backends, createTestDatabase, dropTestDatabase } from './helpers'
+import { backends, build, createTestDatabase, dropTestDatabase } from './helpers'
 
 describe.each(backends)('the accounts migration on %s', (backend) => {
   const cleanups: (() => Promise<void> | void)[] = []
@@ -72,5 +72,19 @@ describe.each(backends)('the accounts migration on %s', (backend) => {
     // Deleting a user still ends its sessions.
     await db.deleteFrom('users').where('id', '=', Number(first)).execute()
     expect(await db.selectFrom('sessions').select('user_id').execute()).toEqual([])
+  })
+})
+
+describe('the SQLite file', () => {
+  it('is readable by its owner only, with its journal files', async () => {
+    const server = await build('sqlite')
+    try {
+      const file = join(server.dir, 'app.db')
+      const files = [file, `${file}-wal`, `${file}-shm`].filter(existsSync)
+      expect(files).toHaveLength(3)
+      for (const path of files) expect({ path, mode: statSync(path).mode & 0o777 }).toEqual({ path, mode: 0o600 })
+    } finally {
+      await server.close()
+    }
   })
 })

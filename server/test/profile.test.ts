@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import type { CommentsTable, RecordsTable } from '../src/db/schema'
+import { createSession } from '../src/modules/auth/sessions'
 import { setCertificateStatus } from '../src/modules/users/repository'
 import { allowNextCode, backends, build, call, fixtures, register, requestCode, signIn, type SignedIn, type TestServer } from './helpers'
 import { insertSources } from './sources'
@@ -195,11 +196,14 @@ describe.each(backends)('the account pages on %s', (backend) => {
     expect(anonymous.statusCode).toBe(401)
   })
 
-  it('binds a phone number with its code; the password becomes the sign-in password', async () => {
+  it('binds a phone number with its code; the password becomes the sign-in password and other sessions end', async () => {
     const me = await signIn(server.app)
+    const elsewhere = { authorization: `Bearer ${await createSession(server.app.db, me.userId)}` }
     const code = await requestCode(server, '13100001111')
     const res = await call(server.app, '/api/user/phone', { phone_type: '+86', phone: '13100001111', password: 'bound-pass', code }, me.headers)
     expect(res.statusCode).toBe(200)
+    expect((await call(server.app, '/api/user/info', undefined, elsewhere)).statusCode).toBe(401)
+    expect((await call(server.app, '/api/user/info', undefined, me.headers)).statusCode).toBe(200)
     expect(res.json()).toMatchObject({ id: me.userId, phone: '13100001111' })
     const login = await call(server.app, '/api/login', { phone: '13100001111', password: 'bound-pass', captcha: 'mobile' })
     expect(login.json().user.id).toBe(me.userId)

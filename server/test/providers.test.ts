@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backends, build, call, type TestServer } from './helpers'
@@ -92,18 +93,28 @@ describe.each(backends)('sign-in with Apple and WeChat on %s', (backend) => {
 
 describe('outside sign-in without its settings or its provider', () => {
   let server: TestServer
+  const logs: Record<string, unknown>[] = []
   beforeAll(async () => {
-    server = await build('sqlite')
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logs.push(JSON.parse(String(chunk)))
+        done()
+      },
+    })
+    server = await build('sqlite', { env: { LOG_LEVEL: 'warn' }, options: { logStream } })
   })
   afterAll(() => server.close())
 
   it.each([
     ['/api/login/apple', { openId: 'x', identityToken: 'a.b.c' }, 'Apple 登录暂未开通'],
     ['/api/login/wechat_app', { code: 'c' }, '微信登录暂未开通'],
-  ])('%s answers that it is not available', async (url, body, message) => {
+  ])('%s answers that it is not available, logging a warning without a stack', async (url, body, message) => {
+    logs.length = 0
     const res = await call(server.app, url, body)
     expect(res.statusCode).toBe(503)
     expect(res.json()).toEqual({ message })
+    expect(logs).toEqual([expect.objectContaining({ level: 40, msg: expect.stringContaining('not configured') })])
+    expect(JSON.stringify(logs)).not.toContain('stack')
   })
 
   it('answers 503 when the providers cannot be reached', async () => {

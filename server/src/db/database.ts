@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, sql, type SqliteDatabase, SqliteDialect, type Transaction } from 'kysely'
@@ -14,7 +14,11 @@ const INT8_OID = 20
 
 export function createDatabase(config: DatabaseConfig, onPoolError: (err: Error) => void): Kysely<Database> {
   if (config.kind === 'sqlite') {
-    if (config.file !== ':memory:') mkdirSync(dirname(config.file), { recursive: true })
+    if (config.file !== ':memory:') {
+      mkdirSync(dirname(config.file), { recursive: true })
+      // Created for its owner only; SQLite gives its journal files the database file's permissions.
+      closeSync(openSync(config.file, 'a', 0o600))
+    }
     const database = new SQLite(config.file)
     database.pragma('journal_mode = WAL')
     database.pragma('foreign_keys = ON')

@@ -11,6 +11,8 @@ declare module 'fastify' {
     lang: Lang
     /** The signed-in user, or null. */
     userId: number | null
+    /** The token of the signed-in user's session, or null. */
+    sessionToken: string | null
   }
   interface FastifyContextConfig {
     /** The call needs a signed-in user. */
@@ -28,6 +30,7 @@ export const apiHeaders = z.object({ lang: langHeader.optional() })
 export function registerAuth(api: FastifyInstance): void {
   api.decorateRequest('lang', 'zh')
   api.decorateRequest('userId', null)
+  api.decorateRequest('sessionToken', null)
   api.addHook('onRequest', async (request) => {
     const headers = apiHeaders.safeParse({ lang: request.headers.lang })
     if (!headers.success) throw new BadRequest(describeIssue(headers.error.issues[0], { lang: request.headers.lang }))
@@ -35,6 +38,7 @@ export function registerAuth(api: FastifyInstance): void {
 
     const token = bearerToken(request)
     request.userId = token ? await findSessionUser(api.db, token) : null
+    request.sessionToken = request.userId === null ? null : token
     if (request.routeOptions.config.auth && request.userId === null) throw new Unauthorized()
   })
 }

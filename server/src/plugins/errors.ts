@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { BadRequest, HttpError, InternalError, NotFound, PayloadTooLarge, UnsupportedMediaType } from '../errors'
+import { BadRequest, HttpError, InternalError, NotConfigured, NotFound, PayloadTooLarge, UnsupportedMediaType } from '../errors'
 
 /**
  * One place that turns every failure into its status and `{ message }`. Errors the service raises
@@ -17,7 +17,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = toHttpError(error)
-    if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed')
+    if (answer instanceof NotConfigured) request.log.warn(`${answer.missing} not configured`)
+    else if (answer.statusCode >= 500) request.log.error({ err: error }, 'request failed')
     return reply.status(answer.statusCode).send({ message: answer.message })
   })
 

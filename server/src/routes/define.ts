@@ -20,7 +20,7 @@ export type CallRequest<B extends z.ZodType, Q extends z.ZodType, A extends bool
   Body: z.output<B>
   Querystring: z.output<Q>
 }> &
-  (A extends true ? { userId: number } : unknown)
+  (A extends true ? { userId: number; sessionToken: string } : unknown)
 
 /** Declares a POST call of the API; its body and query are validated against the schemas first. */
 export function post<B extends z.ZodType = typeof emptyBody, Q extends z.ZodType = typeof noQuery, A extends boolean = false>(

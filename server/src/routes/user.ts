@@ -50,9 +50,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   post(app, '/user/phone', { auth: true, body: userPhoneBody }, async (request) => {
-    const { userId } = request
+    const { userId, sessionToken } = request
     const { phone_type, phone, password, code } = request.body
-    await bindPhone(app.db, userId, { phoneType: phone_type, phone, password, code })
+    await bindPhone(app.db, userId, sessionToken, { phoneType: phone_type, phone, password, code })
     return currentUser(userId)
   })
 

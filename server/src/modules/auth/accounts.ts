@@ -62,12 +62,16 @@ export async function registerOrReset(db: Db, request: PhoneProof): Promise<'cre
   return 'reset'
 }
 
-/** With a valid code, binds the phone number to the account and sets the account's password. */
-export async function bindPhone(db: Db, userId: number, request: PhoneProof): Promise<void> {
+/**
+ * With a valid code, binds the phone number to the account and sets the account's password. As
+ * after a reset, every other session of the account ends; the caller's, `token`, stays.
+ */
+export async function bindPhone(db: Db, userId: number, token: string, request: PhoneProof): Promise<void> {
   // The code first: whether a number belongs to someone is told only to its owner.
   await consumeCode(db, request.phoneType, request.phone, request.code)
   const owner = await findIdByPhone(db, request.phoneType, request.phone)
   if (owner !== null && owner !== userId) throw new Conflict('该手机号已被其他账号绑定')
   const passwordHash = await hashPassword(request.password)
   await updateUser(db, userId, { phoneType: request.phoneType, phone: request.phone, passwordHash })
+  await endSessions(db, userId, token)
 }

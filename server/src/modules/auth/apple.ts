@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose'
 import type { Config } from '../../config'
-import { BadRequest, ServiceUnavailable } from '../../errors'
+import { BadRequest, NotConfigured, ServiceUnavailable } from '../../errors'
 
 export const APPLE_ISSUER = 'https://appleid.apple.com'
 
@@ -17,7 +17,7 @@ export type AppleVerifier = (identityToken: string, openId: string) => Promise<s
 export function createAppleVerifier(config: Config['apple']): AppleVerifier {
   if (!config) {
     return async () => {
-      throw new ServiceUnavailable('Apple 登录暂未开通')
+      throw new NotConfigured('Apple 登录暂未开通', 'Sign in with Apple: APPLE_CLIENT_ID')
     }
   }
   const keys = createRemoteJWKSet(new URL(config.keysUrl), { timeoutDuration: 10_000 })

@@ -39,7 +39,11 @@ export async function findSessionUser(db: Db, token: string, now = new Date()): 
   return row?.user_id ?? null
 }
 
-/** Ends every session of the user: each of its tokens stops working at once. */
-export async function endSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+/** Ends every session of the user but the one of `keep`: each of their tokens stops working at once. */
+export async function endSessions(db: Db, userId: number, keep?: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .$if(keep !== undefined, (q) => q.where('token_hash', '!=', hashToken(keep ?? '')))
+    .execute()
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { Config } from '../../config'
-import { BadRequest, ServiceUnavailable } from '../../errors'
+import { BadRequest, NotConfigured, ServiceUnavailable } from '../../errors'
 
 const TIMEOUT_MS = 10_000
 
@@ -14,7 +14,7 @@ const tokenAnswer = z.object({
  * with WeChat's OAuth endpoint. The access token of the answer is not kept.
  */
 export async function wechatOpenid(config: Config['wechat'], code: string): Promise<string> {
-  if (!config) throw new ServiceUnavailable('微信登录暂未开通')
+  if (!config) throw new NotConfigured('微信登录暂未开通', 'WeChat sign-in: WECHAT_APP_ID and WECHAT_APP_SECRET')
   const query = new URLSearchParams({ appid: config.appId, secret: config.appSecret, code, grant_type: 'authorization_code' })
   let body: unknown
   try {
