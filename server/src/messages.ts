@@ -41,6 +41,9 @@ export const catalogue = {
   '请选择要上传的录音': 'Please choose a recording to upload',
   '只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音': 'Only WAV, WebM, Ogg, MP3 or M4A recordings can be uploaded',
   '录音不能超过 10 MB': 'The recording must not be larger than 10 MB',
+  '口语题请上传录音': 'Spoken questions take a recording upload',
+  '该题型请提交文字答案': 'This question type takes a typed answer',
+  '录音无法识别': 'The recording cannot be read',
   // Machine scoring and correction requests.
   '记录不存在': 'The record does not exist',
   '该题型不支持机器评分': 'This question type cannot be scored by machine',

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { audioKind } from '../src/files'
-import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
+import { backends, build, call, signIn, type SignedIn, type TestServer, wav } from './helpers'
 import { insertSources } from './sources'
 
 interface Part {
@@ -25,29 +25,11 @@ function multipart(parts: Part[]) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-/** A 16 kHz mono 16-bit WAV of the given number of samples, as the app records it. */
-function wav(samples: number): Buffer {
-  const data = Buffer.alloc(samples * 2)
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(8000 * Math.sin(i / 8)), i * 2)
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0, 'latin1')
-  header.writeUInt32LE(36 + data.length, 4)
-  header.write('WAVEfmt ', 8, 'latin1')
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20)
-  header.writeUInt16LE(1, 22)
-  header.writeUInt32LE(16000, 24)
-  header.writeUInt32LE(32000, 28)
-  header.writeUInt16LE(2, 32)
-  header.writeUInt16LE(16, 34)
-  header.write('data', 36, 'latin1')
-  header.writeUInt32LE(data.length, 40)
-  return Buffer.concat([header, data])
-}
-
 const ebml = (docType: string) =>
   Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from(docType), Buffer.alloc(32)])
 const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)])
+
+const NAMING = { type: 0, score: 0, result: null, result_time: null, status: 0, audit_content: '' }
 
 describe('the audio formats of spoken answers', () => {
   it.each([
@@ -75,6 +57,7 @@ describe.each(backends)('spoken answers on %s', (backend) => {
   let server: TestServer
   let user: SignedIn
   let sourceId: number
+  let essayId: number
   const recordsDir = () => join(server.config.storageDir, 'upload/records')
   const stored = () => (existsSync(recordsDir()) ? readdirSync(recordsDir()) : [])
   const upload = (parts: Part[], headers: Record<string, string> = user.headers) => {
@@ -85,9 +68,13 @@ describe.each(backends)('spoken answers on %s', (backend) => {
   beforeAll(async () => {
     server = await build(backend)
     user = await signIn(server.app)
-    await insertSources(server.app.db, [{ no: 'RA7', tag: 'RA', sort: 'Speaking', words_en: 'Rivers shape the land they cross.' }])
-    const row = await server.app.db.selectFrom('sources').select('id').where('no', '=', 'RA7').executeTakeFirstOrThrow()
-    sourceId = Number(row.id)
+    await insertSources(server.app.db, [
+      { no: 'RA7', tag: 'RA', sort: 'Speaking', words_en: 'Rivers shape the land they cross.' },
+      { no: 'WE7', tag: 'WE', sort: 'Writing' },
+    ])
+    const rows = await server.app.db.selectFrom('sources').select(['id', 'no']).execute()
+    sourceId = Number(rows.find((row) => row.no === 'RA7')?.id)
+    essayId = Number(rows.find((row) => row.no === 'WE7')?.id)
   })
   afterAll(() => server.close())
 
@@ -206,6 +193,45 @@ describe.each(backends)('spoken answers on %s', (backend) => {
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ message })
     expect(stored()).toEqual(before)
+  })
+
+  it('takes a spoken answer only as an upload and a written one only as text', async () => {
+    const before = stored()
+    const typed = await call(server.app, '/api/source/record', { source_id: sourceId, content: 'I read it aloud.' }, user.headers)
+    expect([typed.statusCode, typed.json()]).toEqual([400, { message: '口语题请上传录音' }])
+    const recorded = await upload([
+      { name: 'source_id', data: String(essayId) },
+      { name: 'file', filename: 'a.wav', data: wav(1600) },
+    ])
+    expect([recorded.statusCode, recorded.json()]).toEqual([400, { message: '该题型请提交文字答案' }])
+    expect(stored()).toEqual(before)
+    const essay = await call(server.app, '/api/source/record', { source_id: essayId, content: 'Cities need trees.' }, user.headers)
+    expect(essay.statusCode).toBe(200)
+  })
+
+  it('never lets another user remove or score a recording by naming it', async () => {
+    const mine = await upload([
+      { name: 'source_id', data: String(sourceId) },
+      { name: 'file', filename: 'a.wav', data: wav(16000) },
+    ])
+    const path: string = mine.json().content
+    const thief = await signIn(server.app, { nickName: 'thief' })
+    const copy = await call(server.app, '/api/source/record', { source_id: sourceId, content: path }, thief.headers)
+    expect(copy.statusCode).toBe(400)
+
+    // An answer that names the file in its text, as one stored before uploads owned their files, owns nothing.
+    const { id } = await server.app.db
+      .insertInto('records')
+      .values({ ...NAMING, source_id: sourceId, user_id: thief.userId, content: path, created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const scored = await call(server.app, '/api/source/record/evaluate', { id }, thief.headers)
+    expect([scored.statusCode, scored.json()]).toEqual([404, { message: '录音文件不存在' }])
+    expect((await call(server.app, '/api/source/record/remove', { id }, thief.headers)).statusCode).toBe(200)
+    expect((await server.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+
+    expect((await call(server.app, '/api/source/record/remove', { id: mine.json().id }, user.headers)).statusCode).toBe(200)
+    expect((await server.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
   })
 
   it('needs a signed-in user', async () => {

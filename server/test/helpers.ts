@@ -167,3 +167,40 @@ export async function register(server: TestServer, phone: string, password = 'se
   const { token, user } = login.json()
   return { userId: user.id, token, headers: { authorization: `Bearer ${token}` } }
 }
+
+/** A 16 kHz mono 16-bit WAV of the given number of samples, as the app records it. */
+export function wav(samples: number): Buffer {
+  const data = Buffer.alloc(samples * 2)
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(8000 * Math.sin(i / 8)), i * 2)
+  const header = Buffer.alloc(44)
+  header.write('RIFF', 0, 'latin1')
+  header.writeUInt32LE(36 + data.length, 4)
+  header.write('WAVEfmt ', 8, 'latin1')
+  header.writeUInt32LE(16, 16)
+  header.writeUInt16LE(1, 20)
+  header.writeUInt16LE(1, 22)
+  header.writeUInt32LE(16000, 24)
+  header.writeUInt32LE(32000, 28)
+  header.writeUInt16LE(2, 32)
+  header.writeUInt16LE(16, 34)
+  header.write('data', 36, 'latin1')
+  header.writeUInt32LE(data.length, 40)
+  return Buffer.concat([header, data])
+}
+
+/** Uploads a recording as the answer of the user to a spoken question, as the app does. */
+export function uploadRecording(app: FastifyInstance, user: SignedIn, sourceId: number, recording: Buffer = wav(1600)) {
+  const boundary = `----zenthra${randomBytes(8).toString('hex')}`
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="source_id"\r\n\r\n${sourceId}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="take.wav"\r\nContent-Type: audio/wav\r\n\r\n`),
+    recording,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return app.inject({
+    method: 'POST',
+    url: '/api/source/record',
+    payload,
+    headers: { ...user.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
+import { backends, build, call, signIn, type SignedIn, type TestServer, uploadRecording } from './helpers'
 import { insertSources } from './sources'
 
 // The list keeps the ids of a list between calls; a change of the bank by anyone who writes to the
@@ -51,7 +51,7 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
   it('applies the user’s practice counts and stars afresh on every call', async () => {
     const [row] = await server.app.db.selectFrom('sources').select('id').where('no', '=', 'FR1').execute()
     expect((await nos({ times: '未练习' })).nos).toEqual(['FR1'])
-    const answered = await call(server.app, '/api/source/record', { source_id: row.id, content: 'an answer' }, me.headers)
+    const answered = await uploadRecording(server.app, me, row.id)
     expect(answered.statusCode, answered.body).toBe(200)
     expect((await nos({ times: '未练习' })).nos).toEqual([])
     expect((await nos({ times: '少于2次' })).nos).toEqual(['FR1'])

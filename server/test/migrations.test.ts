@@ -6,7 +6,30 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { DatabaseConfig } from '../src/config'
 import { migrations } from '../src/db/migrations'
 import { createDatabase } from '../src/db/database'
-import { backends, build, createTestDatabase, dropTestDatabase } from './helpers'
+import { type Backend, backends, build, createTestDatabase, dropTestDatabase } from './helpers'
+import { insertSources } from './sources'
+
+/** A database without tables, and a way to migrate it up to a given migration. */
+async function emptyDatabase(backend: Backend, cleanups: (() => Promise<void> | void)[]) {
+  let config: DatabaseConfig
+  if (backend === 'postgres') {
+    const url = await createTestDatabase()
+    cleanups.push(() => dropTestDatabase(url))
+    config = { kind: 'postgres', url }
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'zenthra-migration-'))
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+    config = { kind: 'sqlite', file: join(dir, 'app.db') }
+  }
+  const db = createDatabase(config, () => {})
+  cleanups.unshift(() => db.destroy())
+  const upTo = (last: string) =>
+    new Migrator({
+      db,
+      provider: { getMigrations: async () => Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last)) },
+    }).migrateToLatest()
+  return { db, upTo }
+}
 
 describe.each(backends)('the accounts migration on %s', (backend) => {
   const cleanups: (() => Promise<void> | void)[] = []
@@ -15,23 +38,7 @@ describe.each(backends)('the accounts migration on %s', (backend) => {
   })
 
   it('keeps the users and sessions that were there, their numbers under +86', async () => {
-    let config: DatabaseConfig
-    if (backend === 'postgres') {
-      const url = await createTestDatabase()
-      cleanups.push(() => dropTestDatabase(url))
-      config = { kind: 'postgres', url }
-    } else {
-      const dir = mkdtempSync(join(tmpdir(), 'zenthra-migration-'))
-      cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
-      config = { kind: 'sqlite', file: join(dir, 'app.db') }
-    }
-    const db = createDatabase(config, () => {})
-    cleanups.unshift(() => db.destroy())
-    const upTo = (last: string) =>
-      new Migrator({
-        db,
-        provider: { getMigrations: async () => Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last)) },
-      }).migrateToLatest()
+    const { db, upTo } = await emptyDatabase(backend, cleanups)
 
     expect((await upTo('20251223090200_sources')).error).toBeUndefined()
     const now = new Date().toISOString()
@@ -86,5 +93,61 @@ describe('the SQLite file', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe.each(backends)('the owned recordings migration on %s', (backend) => {
+  const cleanups: (() => Promise<void> | void)[] = []
+  afterAll(async () => {
+    for (const cleanup of cleanups) await cleanup()
+  })
+
+  it('gives each stored recording to the spoken answer whose upload wrote it, and to no later answer naming it', async () => {
+    const { db, upTo } = await emptyDatabase(backend, cleanups)
+
+    expect((await upTo('20251228090000_study_plans')).error).toBeUndefined()
+    await insertSources(db, [
+      { no: 'M1', tag: 'RA', sort: 'Speaking' },
+      { no: 'M2', tag: 'WE', sort: 'Writing' },
+    ])
+    const source = Object.fromEntries((await db.selectFrom('sources').select(['id', 'no']).execute()).map((row) => [row.no, Number(row.id)]))
+    const take = (name: string, extension = 'wav') => `/upload/records/${name.repeat(32)}.${extension}`
+    const before = db as unknown as Kysely<Record<string, Record<string, unknown>>>
+    const insert = async (no: string, content: string, type = 0) =>
+      Number(
+        (
+          await before
+            .insertInto('records')
+            .values({
+              source_id: source[no],
+              user_id: null,
+              type,
+              content,
+              score: 0,
+              status: 0,
+              audit_content: '',
+              created_at: '2026-01-01T00:00:00.000Z',
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
+    const uploaded = await insert('M1', take('a'))
+    const copied = await insert('M1', take('a'))
+    const webm = await insert('M1', take('b', 'webm'))
+    const typed = await insert('M2', take('c'))
+    const outside = await insert('M1', '/upload/records/../../app.db')
+    const text = await insert('M1', 'I read it aloud.')
+
+    expect((await upTo('99999999999999')).error).toBeUndefined()
+    const owned = await db.selectFrom('records').select(['id', 'recording']).orderBy('id').execute()
+    expect(owned).toEqual([
+      { id: uploaded, recording: take('a').slice(1) },
+      { id: copied, recording: null },
+      { id: webm, recording: take('b', 'webm').slice(1) },
+      { id: typed, recording: null },
+      { id: outside, recording: null },
+      { id: text, recording: null },
+    ])
   })
 })

@@ -55,7 +55,8 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `${name.padEnd(32, '0')}.wav`)
     writeFileSync(file, 'RIFF')
-    return { file, path: `/upload/records/${name.padEnd(32, '0')}.wav` }
+    const key = `upload/records/${name.padEnd(32, '0')}.wav`
+    return { file, path: `/${key}`, key }
   }
 
   beforeAll(async () => {
@@ -118,7 +119,7 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
   describe('removal', () => {
     it('removes an own answer with its recording, likes and replies', async () => {
       const take = recording('a1')
-      const record = await insert(answer(id.K2, me.userId, '2026-04-02T12:00:00.000Z', { content: take.path }))
+      const record = await insert(answer(id.K2, me.userId, '2026-04-02T12:00:00.000Z', { content: take.path, recording: take.key }))
       await vote(other, { record_id: record })
       await server.app.db
         .insertInto('comments')
@@ -142,22 +143,23 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       expect((await remove(me, record)).statusCode).toBe(404)
     })
 
-    it('removes every segment recording of a dialogue answer', async () => {
+    it('removes no file that an answer only names, as a recording or as a dialogue segment', async () => {
       const [one, two] = [recording('b1'), recording('b2')]
-      const content = JSON.stringify([
+      const segments = JSON.stringify([
         { index: 0, url: one.path, text: '' },
         { index: 1, url: two.path, text: '' },
-        // Never a path outside the recordings.
-        { index: 2, url: '/upload/records/../../app.db', text: '' },
       ])
-      const record = await insert(answer(id.K6, me.userId, '2026-04-03T12:00:00.000Z', { type: 1, content }))
-      expect((await remove(me, record)).statusCode).toBe(200)
-      expect([existsSync(one.file), existsSync(two.file)]).toEqual([false, false])
+      const named = [
+        await insert(answer(id.K6, me.userId, '2026-04-03T12:00:00.000Z', { type: 1, content: segments })),
+        await insert(answer(id.K2, me.userId, '2026-04-03T12:01:00.000Z', { content: one.path })),
+      ]
+      for (const record of named) expect((await remove(me, record)).statusCode).toBe(200)
+      expect([existsSync(one.file), existsSync(two.file)]).toEqual([true, true])
     })
 
     it('leaves someone else’s answer and its recording alone', async () => {
       const take = recording('c1')
-      const record = await insert(answer(id.K2, other.userId, '2026-04-04T12:00:00.000Z', { content: take.path }))
+      const record = await insert(answer(id.K2, other.userId, '2026-04-04T12:00:00.000Z', { content: take.path, recording: take.key }))
       const res = await remove(me, record)
       expect([res.statusCode, res.json().message]).toEqual([404, '记录不存在'])
       expect(existsSync(take.file)).toBe(true)

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 // Tables as both database engines store them. Times are ISO 8601 texts in UTC (they sort as they
 // compare); flags are 0/1 numbers; lists are JSON texts.
@@ -178,6 +178,11 @@ export interface RecordsTable {
   created_at: string
   /** The words a spoken answer of RA sentence mode reads; empty otherwise. */
   ra_content: Generated<string>
+  /**
+   * The file-store key of the recording that this answer's own upload stored; null for any other
+   * answer. Written once, by the upload: an answer's removal and scoring touch this file only.
+   */
+  recording: ColumnType<string | null, string | undefined, never>
 }
 
 /** A comment on a question, or a reply (to a comment or to an answer). */

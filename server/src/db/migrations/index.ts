@@ -9,6 +9,7 @@ import * as bankVersion from './20251226090000_bank_version'
 import * as wordBooks from './20251227090000_word_books'
 import * as recordVotes from './20251227090100_record_votes'
 import * as studyPlans from './20251228090000_study_plans'
+import * as ownedRecordings from './20261225100000_owned_recordings'
 import * as attemptCounters from './20261225200000_attempt_counters'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '20251227090000_word_books': wordBooks,
   '20251227090100_record_votes': recordVotes,
   '20251228090000_study_plans': studyPlans,
+  '20261225100000_owned_recordings': ownedRecordings,
   '20261225200000_attempt_counters': attemptCounters,
 }

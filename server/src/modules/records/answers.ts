@@ -1,4 +1,4 @@
-import { type AnswerRecord, OBJECTIVE_TAGS, scoreAnswer } from '@zenthra/core'
+import { type AnswerRecord, OBJECTIVE_TAGS, scoreAnswer, SPOKEN_TAGS } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../db/database'
 import { recordRows } from './rows'
@@ -6,7 +6,7 @@ import { recordRows } from './rows'
 /**
  * Stores a typed or chosen answer and answers it as the list shows it. Objective answers are scored
  * at once (RO stores its order with the flag of each position); written ones (SWT, WE, SST) keep
- * score 0 and no scoring time until they are scored by machine.
+ * score 0 and no scoring time until they are scored by machine. A spoken item type takes an upload only.
  */
 export async function saveTextAnswer(
   db: Db,
@@ -14,6 +14,7 @@ export async function saveTextAnswer(
   source: { id: number; tag: string; answer: string },
   content: string,
 ): Promise<AnswerRecord> {
+  if (SPOKEN_TAGS.includes(source.tag)) throw new BadRequest('口语题请上传录音')
   const now = new Date().toISOString()
   const objective = OBJECTIVE_TAGS.includes(source.tag)
   const marked = objective ? scoreAnswer(source.tag, content, source.answer) : { content, score: 0 }

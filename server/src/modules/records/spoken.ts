@@ -1,10 +1,10 @@
-import type { AnswerRecord } from '@zenthra/core'
+import { type AnswerRecord, SPOKEN_TAGS } from '@zenthra/core'
 import { z } from 'zod'
 import { BadRequest, InternalError, NotFound, UnsupportedMediaType } from '../../errors'
 import { audioKind, type FileStore } from '../../files'
 import { fieldMessage } from '../../messages'
 import type { Db } from '../../db/database'
-import { sourceExists } from '../sources/questions'
+import { sourceTag } from '../sources/questions'
 import { recordRows } from './rows'
 
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
@@ -25,7 +25,9 @@ export interface SpokenForm {
 /**
  * Stores a spoken answer uploaded as the file part "file" with the form fields `source_id` and, in
  * RA sentence mode, `ra_content`, and answers it as the answer list shows it. The file is kept under
- * STORAGE_DIR/upload/records with a generated name and the extension of its actual format.
+ * STORAGE_DIR/upload/records with a generated name and the extension of its actual format; the
+ * answer owns it (`recording`), which is what its removal and scoring go by. Only spoken item types
+ * take a recording.
  */
 export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number, form: SpokenForm): Promise<AnswerRecord> {
   const fields = fieldsSchema.safeParse(form.fields)
@@ -38,7 +40,9 @@ export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number,
   const kind = audioKind(form.file)
   if (!kind) throw new UnsupportedMediaType('只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音')
   const sourceId = Number(fields.data.source_id)
-  if (!(await sourceExists(db, sourceId))) throw new NotFound()
+  const tag = await sourceTag(db, sourceId)
+  if (tag === null) throw new NotFound()
+  if (!SPOKEN_TAGS.includes(tag)) throw new BadRequest('该题型请提交文字答案')
 
   const key = await files.add('upload/records', form.file, kind)
   let id: number
@@ -50,6 +54,7 @@ export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number,
         user_id: userId,
         type: 0,
         content: `/${key}`,
+        recording: key,
         ra_content: fields.data.ra_content,
         score: 0,
         result: null,

@@ -143,6 +143,7 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
         'r.id',
         'r.user_id',
         'r.content',
+        'r.recording',
         'r.ra_content',
         'r.score',
         'r.result',
@@ -177,7 +178,7 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
         answer: row.answer,
         analysis: row.analysis,
       }
-      const scored = await score(question, row.content)
+      const scored = await score(question, row.content, row.recording)
       const result_time = new Date().toISOString()
       const update = await db
         .updateTable('records')
@@ -199,11 +200,13 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
     }
   }
 
-  async function score(question: ScoringQuestion, content: string): Promise<Scored<unknown>> {
+  /** A spoken answer is scored by the recording it owns, a written one by its text. */
+  async function score(question: ScoringQuestion, content: string, owned: string | null): Promise<Scored<unknown>> {
     const spoken = SPOKEN_TAGS.includes(question.tag)
     let recording = ''
     if (spoken) {
-      recording = recordingPath(config.storageDir, content)
+      if (owned === null) throw new NotFound('录音文件不存在')
+      recording = recordingPath(config.storageDir, owned)
       if (!(await isFile(recording))) throw new NotFound('录音文件不存在')
       // Turned away before taking a place in the queue.
       if (!(await scorers.speechReady())) throw new ServiceUnavailable('评分服务暂不可用')
@@ -242,10 +245,10 @@ function stored(row: { id: number; score: number; result: string | null; result_
   return { id: Number(row.id), score: Number(row.score), result, result_time: String(row.result_time) }
 }
 
-/** The stored upload a spoken answer's `content` names; only files below the upload folder count. */
-function recordingPath(storageDir: string, content: string): string {
+/** Where the file store keeps the recording of the key; only files below the upload folder count. */
+function recordingPath(storageDir: string, key: string): string {
   const uploads = resolve(storageDir, 'upload')
-  const path = resolve(storageDir, `.${content.startsWith('/') ? '' : '/'}${content}`)
+  const path = resolve(storageDir, ...key.split('/'))
   if (!path.startsWith(uploads + sep)) throw new NotFound('录音文件不存在')
   return path
 }

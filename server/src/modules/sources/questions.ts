@@ -187,3 +187,8 @@ export async function findSource(db: Db, id: number, userId: number | null): Pro
 export async function sourceExists(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('sources').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
+
+/** The item type of the question; null when there is none of the id. */
+export async function sourceTag(db: Db, id: number): Promise<string | null> {
+  return (await db.selectFrom('sources').select('tag').where('id', '=', id).executeTakeFirst())?.tag ?? null
+}
