@@ -26,6 +26,8 @@ export interface Config {
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number
   upload: { maxFileBytes: number; maxFiles: number }
+  /** The ffmpeg program, which checks that an uploaded recording decodes before it is stored. */
+  ffmpeg: string
   /**
    * Behind reverse proxies, so that limits apply per client: the number of proxies in front of the
    * service, or their addresses (networks as `10.0.0.0/8`); false when clients connect directly.
@@ -87,6 +89,7 @@ const envSchema = z.object({
   BODY_LIMIT: whole(1024, 100 * 1024 * 1024).default(1024 * 1024),
   UPLOAD_MAX_BYTES: whole(1024, 1024 * 1024 * 1024).default(20 * 1024 * 1024),
   UPLOAD_MAX_FILES: whole(1, 1000).default(100),
+  FFMPEG: z.string().min(1).default('ffmpeg'),
   TRUST_PROXY: z
     .string()
     .transform((value, ctx) => {
@@ -151,6 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     rateLimit: { max: e.RATE_LIMIT_MAX, windowMs: e.RATE_LIMIT_WINDOW_MS },
     bodyLimit: e.BODY_LIMIT,
     upload: { maxFileBytes: e.UPLOAD_MAX_BYTES, maxFiles: e.UPLOAD_MAX_FILES },
+    ffmpeg: e.FFMPEG,
     trustProxy: e.TRUST_PROXY,
     sms: {
       transport: smsTransport(e.SMS_TRANSPORT, e.SMS_API_KEY, path),

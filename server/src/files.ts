@@ -91,3 +91,22 @@ export function audioKind(bytes: Buffer): AudioKind | null {
   if (asciiAt(bytes, 4, 'ftyp') && MP4_AUDIO_BRANDS.has(bytes.subarray(8, 12).toString('latin1'))) return 'm4a'
   return null
 }
+
+/** A RIFF length that recorders which stream their output leave unset. */
+const UNSET_LENGTHS = new Set([0, 0xffffffff])
+
+/**
+ * Whether a WAV's RIFF and data chunks claim no more bytes than the file holds (a streamed WAV may
+ * leave them unset). A header that claims a gigabyte in front of a few bytes is no recording.
+ */
+export function wavLengthsHold(bytes: Buffer): boolean {
+  const riff = bytes.readUInt32LE(4)
+  if (!UNSET_LENGTHS.has(riff) && riff > bytes.length - 8) return false
+  let offset = 12
+  while (offset + 8 <= bytes.length) {
+    const length = bytes.readUInt32LE(offset + 4)
+    if (asciiAt(bytes, offset, 'data')) return UNSET_LENGTHS.has(length) || length <= bytes.length - offset - 8
+    offset += 8 + length + (length % 2)
+  }
+  return false
+}

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { audioKind } from '../src/files'
-import { backends, build, call, signIn, type SignedIn, type TestServer, wav } from './helpers'
+import { backends, build, call, signIn, type SignedIn, type TestServer, uploadRecording, wav } from './helpers'
 import { insertSources } from './sources'
 
 interface Part {
@@ -25,11 +27,40 @@ function multipart(parts: Part[]) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+const PAGE = Buffer.from(`<!doctype html><html><body>${'<p>not a sound</p>'.repeat(100)}</body></html>`)
+const riff = (length: number) => {
+  const header = wav(0)
+  header.writeUInt32LE(length, 4)
+  header.writeUInt32LE(length - 36, 40)
+  return header
+}
+/** Files that only start like audio. */
+const LYING: [string, Buffer][] = [
+  ['a WAV header before a web page', Buffer.concat([Buffer.from('RIFF\0\0\0\0WAVE'), PAGE])],
+  ['a WAV claiming 1 GB', Buffer.concat([riff(2 ** 30), Buffer.alloc(3200)])],
+  ['an MP3 tag before a web page', Buffer.concat([Buffer.from('ID3\x03\0\0\0\0\0\0', 'latin1'), PAGE])],
+  ['an Ogg page before a web page', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(20), PAGE])],
+  ['an MP4 box before a web page', Buffer.concat([Buffer.from('\0\0\0\x20ftypM4A ', 'latin1'), Buffer.alloc(20), PAGE])],
+]
+
 const ebml = (docType: string) =>
   Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from(docType), Buffer.alloc(32)])
 const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)])
 
 const NAMING = { type: 0, score: 0, result: null, result_time: null, status: 0, audit_content: '' }
+
+/** A second of tone in the format, as a phone's recorder might send it. */
+function encoded(format: string): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'zenthra-take-'))
+  try {
+    const codec: Record<string, string[]> = { webm: ['-c:a', 'libopus'], ogg: ['-c:a', 'libopus'], mp3: ['-c:a', 'libmp3lame'], m4a: ['-c:a', 'aac'] }
+    const out = join(dir, `take.${format}`)
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=f=440:d=1', '-ac', '1', ...codec[format], out])
+    return readFileSync(out)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 describe('the audio formats of spoken answers', () => {
   it.each([
@@ -102,13 +133,23 @@ describe.each(backends)('spoken answers on %s', (backend) => {
     expect(list.json().data[0]).toEqual(record)
   })
 
-  it('takes the fields after the file, and other recorder formats under their own extension', async () => {
+  it.each(['webm', 'ogg', 'mp3', 'm4a'])('takes the fields after the file, and a %s take under its own extension', async (format) => {
     const res = await upload([
-      { name: 'file', filename: 'take', data: ebml('webm') },
+      { name: 'file', filename: 'take', data: encoded(format) },
       { name: 'source_id', data: String(sourceId) },
     ])
-    expect(res.statusCode).toBe(200)
-    expect(res.json().content).toMatch(/\.webm$/)
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.json().content).toMatch(new RegExp(`\\.${format}$`))
+  })
+
+  it.each(LYING)('refuses %s and keeps nothing', async (_, bytes) => {
+    const before = stored()
+    const res = await upload([
+      { name: 'source_id', data: String(sourceId) },
+      { name: 'file', filename: 'a.wav', data: bytes },
+    ])
+    expect([res.statusCode, res.json()]).toEqual([400, { message: '录音无法识别' }])
+    expect(stored()).toEqual(before)
   })
 
   it.each([
@@ -243,5 +284,27 @@ describe.each(backends)('spoken answers on %s', (backend) => {
       {},
     )
     expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('spoken answers without ffmpeg', () => {
+  let server: TestServer
+  let user: SignedIn
+  let sourceId: number
+
+  beforeAll(async () => {
+    server = await build('sqlite', { env: { FFMPEG: join(tmpdir(), 'no-such-ffmpeg') } })
+    user = await signIn(server.app)
+    await insertSources(server.app.db, [{ no: 'RA8', tag: 'RA', sort: 'Speaking', words_en: 'Rivers shape the land they cross.' }])
+    sourceId = Number((await server.app.db.selectFrom('sources').select('id').where('no', '=', 'RA8').executeTakeFirstOrThrow()).id)
+  })
+  afterAll(() => server.close())
+
+  it('go by the signature; a stored file that does not convert scores as unreadable, not as a fault', async () => {
+    const res = await uploadRecording(server.app, user, sourceId, LYING[4][1])
+    expect(res.statusCode, res.body).toBe(200)
+    // The scorer has its own ffmpeg, which cannot read the file.
+    const scored = await call(server.app, '/api/source/record/evaluate', { id: res.json().id }, user.headers)
+    expect([scored.statusCode, scored.json()]).toEqual([400, { message: '录音无法识别' }])
   })
 })

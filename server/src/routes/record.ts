@@ -39,7 +39,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         tooLarge: '录音不能超过 10 MB',
         wrongFile: '请选择要上传的录音',
       })
-      return saveSpokenAnswer(app.db, app.files, request.userId, form)
+      return saveSpokenAnswer(app.db, app.files, request.userId, form, app.config.ffmpeg)
     }
     const parsed = textRecordBody.safeParse(request.body)
     if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))

@@ -4,6 +4,16 @@ import { ServiceUnavailable } from '../../errors'
 /** Longest a single espeak-ng or ffmpeg run may take; a text of a few hundred words needs about a second. */
 export const TOOL_TIMEOUT_MS = 30_000
 
+/** A program that ran and failed: it exited non-zero, or was killed when it outlived its time. */
+export class ToolFailed extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message)
+  }
+}
+
 /**
  * Runs a program with an argument list (never through a shell), feeding it `input` on standard input.
  * Rejects when it cannot start, exits non-zero or outlives the time limit (it is then killed). A
@@ -23,7 +33,7 @@ export function runTool(command: string, args: string[], input = '', timeoutMs =
     )
     child.on('close', (code, signal) => {
       if (code === 0) resolve()
-      else reject(new Error(`${command} failed (${signal ?? `exit ${code}`}): ${stderr.trim().slice(0, 1000)}`))
+      else reject(new ToolFailed(`${command} failed (${signal ?? `exit ${code}`}): ${stderr.trim().slice(0, 1000)}`, signal !== null))
     })
     // A tool that dies early closes its input; the exit status above tells the story.
     child.stdin.on('error', () => {})

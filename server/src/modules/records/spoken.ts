@@ -1,8 +1,9 @@
 import { type AnswerRecord, SPOKEN_TAGS } from '@zenthra/core'
 import { z } from 'zod'
 import { BadRequest, InternalError, NotFound, UnsupportedMediaType } from '../../errors'
-import { audioKind, type FileStore } from '../../files'
+import { audioKind, type FileStore, wavLengthsHold } from '../../files'
 import { fieldMessage } from '../../messages'
+import { decodesAsAudio } from '../audio/probe'
 import type { Db } from '../../db/database'
 import { sourceTag } from '../sources/questions'
 import { recordRows } from './rows'
@@ -27,9 +28,9 @@ export interface SpokenForm {
  * RA sentence mode, `ra_content`, and answers it as the answer list shows it. The file is kept under
  * STORAGE_DIR/upload/records with a generated name and the extension of its actual format; the
  * answer owns it (`recording`), which is what its removal and scoring go by. Only spoken item types
- * take a recording.
+ * take a recording, and only one that ffmpeg decodes (by its signature alone where ffmpeg is missing).
  */
-export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number, form: SpokenForm): Promise<AnswerRecord> {
+export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number, form: SpokenForm, ffmpeg: string): Promise<AnswerRecord> {
   const fields = fieldsSchema.safeParse(form.fields)
   if (!fields.success) {
     const issue = fields.error.issues[0]
@@ -43,6 +44,9 @@ export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number,
   const tag = await sourceTag(db, sourceId)
   if (tag === null) throw new NotFound()
   if (!SPOKEN_TAGS.includes(tag)) throw new BadRequest('该题型请提交文字答案')
+  // Without ffmpeg the signature alone decides, and scoring answers that it is unavailable.
+  const decodes = await decodesAsAudio(ffmpeg, form.file, kind)
+  if (decodes === false || (decodes && kind === 'wav' && !wavLengthsHold(form.file))) throw new BadRequest('录音无法识别')
 
   const key = await files.add('upload/records', form.file, kind)
   let id: number

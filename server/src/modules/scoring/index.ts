@@ -3,9 +3,9 @@ import { resolve, sep } from 'node:path'
 import { MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
 import { Piscina } from 'piscina'
 import type { ScoringConfig } from '../../config'
-import { BadRequest, NotFound, ServiceUnavailable } from '../../errors'
+import { BadRequest, HttpError, NotFound, ServiceUnavailable } from '../../errors'
 import type { Db } from '../../db/database'
-import { EngineMissing, type Scored, type ScoringQuestion, type SpokenResult, type WrittenResult } from './types'
+import { type Scored, type ScoringQuestion, type SpokenResult, UnreadableRecording, type WrittenResult } from './types'
 
 export interface SpeechOptions {
   signal?: AbortSignal
@@ -220,8 +220,10 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
       })
       return { result: scored.result, score: Math.round(scored.score) }
     } catch (error) {
-      if (error instanceof EngineMissing) throw new ServiceUnavailable('评分服务暂不可用', { cause: error })
-      throw error
+      if (error instanceof HttpError) throw error
+      if (error instanceof UnreadableRecording) throw new BadRequest('录音无法识别', { cause: error })
+      // A scorer that fails otherwise is out of order for now: a 503, logged with its cause, never a 500.
+      throw new ServiceUnavailable('评分服务暂不可用', { cause: error })
     }
   }
 

@@ -55,3 +55,6 @@ export interface ScoringQuestion {
 
 /** The speech engine or its model is not installed. */
 export class EngineMissing extends Error {}
+
+/** The recording could not be turned into the recogniser's WAV: it is no audio ffmpeg decodes. */
+export class UnreadableRecording extends Error {}

@@ -1,7 +1,15 @@
 import { copyFile, mkdir, mkdtemp, open, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { EngineMissing, type PhonemeReading, type Scored, type ScoringQuestion, type SpokenResult, type WordReading } from '../types'
+import {
+  EngineMissing,
+  type PhonemeReading,
+  type Scored,
+  type ScoringQuestion,
+  type SpokenResult,
+  UnreadableRecording,
+  type WordReading,
+} from '../types'
 import { DEFAULT_ENGINE, decode, engineFilesPresent, run, type Segment, type SpeechEngine } from './engine'
 import { fluency } from './fluency'
 import { readAlignment, type Alignment, type AlignedWord } from './gop'
@@ -137,7 +145,10 @@ async function withRecording<T>(wavPath: string, options: SpeechOptions, work: (
     const wav = join(dir, 'input.wav')
     let frames = await scorableFrames(wavPath).catch(() => null)
     if (frames === null) {
-      await toScorableWav(wavPath, wav, { signal, engine })
+      await toScorableWav(wavPath, wav, { signal, engine }).catch((error: unknown) => {
+        if (error instanceof EngineMissing || signal.aborted) throw error
+        throw new UnreadableRecording('ffmpeg could not convert the recording', { cause: error })
+      })
       frames = (await scorableFrames(wav)) ?? 0
     } else await copyFile(wavPath, wav)
     return await work({ dir, wav, frames, engine, signal, running })
