@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import type { CommentsTable, RecordsTable } from '../src/db/schema'
 import { createSession } from '../src/modules/auth/sessions'
+import { AVATAR_MAX_BYTES } from '../src/modules/users/avatars'
 import { setCertificateStatus } from '../src/modules/users/repository'
 import { allowNextCode, backends, build, call, fixtures, register, requestCode, signIn, type SignedIn, type TestServer } from './helpers'
 import { insertSources } from './sources'
@@ -171,6 +172,15 @@ describe.each(backends)('the account pages on %s', (backend) => {
       '图片不能超过 5 MB',
     ],
     ['a file under another name', [{ name: 'picture', filename: 'a.png', data: PNG }], 400, '请选择要上传的图片'],
+    [
+      'a picture over 5 MB after another file',
+      [
+        { name: 'picture', filename: 'a.png', data: PNG },
+        { name: 'file', filename: 'b.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) },
+      ],
+      413,
+      '图片不能超过 5 MB',
+    ],
     ['no file', [{ name: 'note', data: 'hello' }], 400, '请选择要上传的图片'],
   ])('refuses %s', async (_case, parts, status, message) => {
     const me = await signIn(server.app, { avatar: '/upload/avatar/default.png' })
@@ -178,6 +188,18 @@ describe.each(backends)('the account pages on %s', (backend) => {
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ message })
     expect((await call(server.app, '/api/user/info', undefined, me.headers)).json().avatar).toBe('/upload/avatar/default.png')
+  })
+
+  it('takes the first file part of the name and passes over any other file', async () => {
+    const me = await signIn(server.app)
+    const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
+    const res = await upload(me, [
+      { name: 'thumbnail', filename: 'a.gif', data: gif },
+      { name: 'file', filename: 'a.png', type: 'image/png', data: PNG },
+      { name: 'file', filename: 'b.gif', data: gif },
+    ])
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.json().avatar).toMatch(/\.png$/)
   })
 
   it('refuses an avatar call that is no upload, a broken upload, or one without sign-in', async () => {
@@ -314,4 +336,39 @@ describe.each(backends)('the account pages on %s', (backend) => {
       expect(res.json()).toEqual({ message: '请先登录' })
     },
   )
+})
+
+describe('avatars sent by fetch', () => {
+  let server: TestServer
+  let base: string
+  beforeAll(async () => {
+    server = await build()
+    base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => server.close())
+
+  // The upload reaches the service in two pieces, the first ending where the limit does: a reader that
+  // looks for the cut only while bytes come in takes the first 5 MiB for the whole picture.
+  it('refuses every picture over the limit whole, never storing its first 5 MiB', async () => {
+    const me = await signIn(server.app, { avatar: '/upload/avatar/default.png' })
+    for (const size of [5 * 1024 * 1024 + 1, 6_000_000, 20_000_000, 50_000_000]) {
+      const form = new FormData()
+      form.append('file', new Blob([PNG, Buffer.alloc(size - PNG.length)], { type: 'image/png' }), 'big.png')
+      const encoded = new Request(base, { method: 'POST', body: form })
+      const bytes = Buffer.from(await encoded.arrayBuffer())
+      const cut = bytes.indexOf(PNG) + AVATAR_MAX_BYTES
+      const body = new ReadableStream({
+        async start(controller) {
+          controller.enqueue(bytes.subarray(0, cut))
+          await new Promise((resolve) => setTimeout(resolve, 100))
+          controller.enqueue(bytes.subarray(cut))
+          controller.close()
+        },
+      })
+      const headers = { ...me.headers, 'content-type': String(encoded.headers.get('content-type')) }
+      const res = await fetch(`${base}/api/user/avatar`, { method: 'POST', headers, body, duplex: 'half' } as RequestInit)
+      expect([size, res.status, await res.json()]).toEqual([size, 413, { message: '图片不能超过 5 MB' }])
+    }
+    expect((await call(server.app, '/api/user/info', undefined, me.headers)).json().avatar).toBe('/upload/avatar/default.png')
+  })
 })

@@ -18,13 +18,15 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
 }
 
 export interface FormSpec {
-  /** Name of the one file part. */
+  /** Name of the file part. */
   file: string
   /** Largest accepted file; never more than the configured limit of every upload. */
   maxBytes: number
   tooLarge: Message
-  /** Answered for a file part of another name or a second file. */
+  /** Answered, with `extraFiles: 'refuse'`, for a file part of another name or a second file. */
   wrongFile: Message
+  /** What other file parts do: passed over unread (the default), or refused. */
+  extraFiles?: 'ignore' | 'refuse'
 }
 
 export interface Form {
@@ -33,19 +35,27 @@ export interface Form {
   fields: Record<string, string>
 }
 
-/** Reads a whole multipart form: its one file and its text fields, in any order. */
+/**
+ * Reads a whole multipart form: its file (the first part of the spec's name) and its text fields, in
+ * any order. A file over the limit is refused whole (413), also when the reader got its first bytes.
+ */
 export async function readForm(request: FastifyRequest, spec: FormSpec): Promise<Form> {
   if (!request.isMultipart()) throw new UnsupportedMediaType()
+  const refuseExtra = spec.extraFiles === 'refuse'
   const form: Form = { file: null, fields: {} }
   const maxBytes = Math.min(spec.maxBytes, request.server.config.upload.maxFileBytes)
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, ...(refuseExtra ? { files: 1 } : {}) } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== spec.file) {
+        if (part.fieldname !== spec.file || form.file !== null) {
           part.file.resume()
-          throw new BadRequest(spec.wrongFile)
+          if (refuseExtra) throw new BadRequest(spec.wrongFile)
+          continue
         }
-        form.file = await part.toBuffer()
+        const bytes = await part.toBuffer()
+        // The reader can hand over exactly the limit's bytes before the cut is noticed.
+        if (part.file.truncated) throw new PayloadTooLarge(spec.tooLarge)
+        form.file = bytes
       } else if (typeof part.value === 'string') {
         form.fields[part.fieldname] = part.value
       }

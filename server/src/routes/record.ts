@@ -38,6 +38,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         maxBytes: MAX_RECORDING_BYTES,
         tooLarge: '录音不能超过 10 MB',
         wrongFile: '请选择要上传的录音',
+        extraFiles: 'refuse',
       })
       return saveSpokenAnswer(app.db, app.files, request.userId, form, app.config.ffmpeg)
     }
