@@ -212,8 +212,10 @@ export interface AnswerRecord {
   /** The viewer's like of it, or null. */
   vote_id: number | null
   votes_count: number
-  /** The author's earlier answers to the question, newest first. */
+  /** The latest few of the author's earlier answers to the question, newest first. */
   items: AnswerRecord[]
+  /** How many earlier answers the author gave to the question; `/api/record/items` pages through them. */
+  items_count: number
   /** Whether the earlier answers are unfolded; false from the service. */
   collapse: boolean
   childrenList: Reply[]

@@ -174,6 +174,10 @@ export const recordListBody = z.object({
 })
 export type RecordListBody = z.input<typeof recordListBody>
 
+/** A page of the answers the author of record `id` gave to its question before it. */
+export const recordItemsBody = z.object({ id: zId, flag: recordListBody.shape.flag, page: zPage.optional() })
+export type RecordItemsBody = z.input<typeof recordItemsBody>
+
 export const commentListBody = z.object({ source_id: zId, page: zPage.optional() })
 export type CommentListBody = z.input<typeof commentListBody>
 

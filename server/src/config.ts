@@ -26,6 +26,8 @@ export interface Config {
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number
   upload: { maxFileBytes: number; maxFiles: number }
+  /** Answers a user may send to one question per minute. */
+  answersPerMinute: number
   /** The ffmpeg program, which checks that an uploaded recording decodes before it is stored. */
   ffmpeg: string
   /**
@@ -90,6 +92,7 @@ const envSchema = z.object({
   UPLOAD_MAX_BYTES: whole(1024, 1024 * 1024 * 1024).default(20 * 1024 * 1024),
   UPLOAD_MAX_FILES: whole(1, 1000).default(100),
   FFMPEG: z.string().min(1).default('ffmpeg'),
+  ANSWERS_PER_MINUTE: whole(1, 10_000).default(10),
   TRUST_PROXY: z
     .string()
     .transform((value, ctx) => {
@@ -155,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     bodyLimit: e.BODY_LIMIT,
     upload: { maxFileBytes: e.UPLOAD_MAX_BYTES, maxFiles: e.UPLOAD_MAX_FILES },
     ffmpeg: e.FFMPEG,
+    answersPerMinute: e.ANSWERS_PER_MINUTE,
     trustProxy: e.TRUST_PROXY,
     sms: {
       transport: smsTransport(e.SMS_TRANSPORT, e.SMS_API_KEY, path),

@@ -44,6 +44,7 @@ export const catalogue = {
   '口语题请上传录音': 'Spoken questions take a recording upload',
   '该题型请提交文字答案': 'This question type takes a typed answer',
   '录音无法识别': 'The recording cannot be read',
+  '答题过于频繁，请稍后再试': 'Answers to this question were sent too often, please try again in a minute',
   // Machine scoring and correction requests.
   '记录不存在': 'The record does not exist',
   '该题型不支持机器评分': 'This question type cannot be scored by machine',

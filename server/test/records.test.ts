@@ -251,7 +251,7 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       expect((await list({ source_id: id.K7, flag: 1 }, null)).statusCode).toBe(401)
     })
 
-    it('folds all of the own answers into one row, whatever their number', async () => {
+    it('folds the latest five earlier answers into the row, counts them all and pages through the rest', async () => {
       const days = Array.from({ length: 21 }, (_, i) => `2026-06-${String(i + 1).padStart(2, '0')}`)
       for (const day of days) {
         await insert(answer(id.K5, other.userId, `${day}T12:00:00.000Z`))
@@ -264,8 +264,23 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
         .reverse()
         .flatMap((day) => [`answer at ${day}T12:05:00.000Z`, `answer at ${day}T12:00:00.000Z`])
         .slice(1)
-      expect(first.data[0].items.map((r: { content: string }) => r.content)).toEqual(earlier)
+      const row = first.data[0]
+      expect([row.items.map((r: { content: string }) => r.content), row.items_count]).toEqual([earlier.slice(0, 5), 41])
       expect((await list({ source_id: id.K5, flag: 1, page: 2 }, other)).json()).toMatchObject({ data: [], total: 1, last_page: 1 })
+
+      const paged: string[] = []
+      for (let page = 1; page <= 9; page++) {
+        const res = await call(server.app, '/api/record/items', { id: row.id, flag: 1, page }, other.headers)
+        expect([res.statusCode, res.json().total, res.json().last_page]).toEqual([200, 41, 9])
+        paged.push(...res.json().data.map((r: { content: string }) => r.content))
+      }
+      expect(paged).toEqual(earlier)
+      // Someone else's earlier answers are everybody's list, not the own one.
+      const items = (body: Record<string, unknown>, user: SignedIn | null) =>
+        call(server.app, '/api/record/items', { id: row.id, ...body }, user?.headers)
+      expect((await items({ flag: 0 }, null)).json().data).toHaveLength(5)
+      expect((await items({ flag: 1 }, me)).statusCode).toBe(404)
+      expect((await items({ flag: 1 }, null)).statusCode).toBe(401)
     })
 
     it('pages and counts everybody’s list by authors, each latest answer first, earlier ones folded newest first', async () => {
@@ -386,5 +401,33 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       expect((await report(null, record)).statusCode).toBe(401)
       expect((await report(other, 999999)).statusCode).toBe(404)
     })
+  })
+})
+
+describe.each(backends)('answers per user and question on %s', (backend) => {
+  let server: TestServer
+  let ids: number[]
+  beforeAll(async () => {
+    server = await build(backend, { env: { ANSWERS_PER_MINUTE: '4' } })
+    await insertSources(server.app.db, [
+      { no: 'Q1', tag: 'FIB-R', sort: 'Reading', answer: 'rain' },
+      { no: 'Q2', tag: 'FIB-R', sort: 'Reading', answer: 'rain' },
+    ])
+    ids = (await server.app.db.selectFrom('sources').select('id').orderBy('no').execute()).map((row) => Number(row.id))
+  })
+  afterAll(() => server.close())
+
+  it('takes as many a minute as allowed, also when they come at once, and no more', async () => {
+    const [me, other] = [await signIn(server.app), await signIn(server.app)]
+    // The limit counts per calendar minute: the burst starts well inside one.
+    if (new Date().getUTCSeconds() >= 58) await new Promise((resolve) => setTimeout(resolve, 3000))
+    const send = (user: SignedIn, sourceId: number) => call(server.app, '/api/source/record', { source_id: sourceId, content: 'rain' }, user.headers)
+    const burst = await Promise.all(Array.from({ length: 12 }, () => send(me, ids[0])))
+    expect(burst.map((res) => res.statusCode).sort()).toEqual([...Array(4).fill(200), ...Array(8).fill(429)])
+    expect(burst.find((res) => res.statusCode === 429)?.json()).toEqual({ message: '答题过于频繁，请稍后再试' })
+    const stored = await server.app.db.selectFrom('records').select('id').where('user_id', '=', me.userId).execute()
+    expect(stored).toHaveLength(4)
+    // Another question, and another user, have their own.
+    expect([(await send(me, ids[1])).statusCode, (await send(other, ids[0])).statusCode]).toEqual([200, 200])
   })
 })

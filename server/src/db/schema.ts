@@ -335,6 +335,14 @@ export interface StudyPlansTable {
   updated_at: string
 }
 
+/** Answers a user sent to a question in one calendar minute ("YYYY-MM-DDTHH:mm", UTC). */
+export interface AnswerQuotaTable {
+  user_id: number
+  source_id: number
+  minute: string
+  answers: number
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -350,6 +358,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   certificates: CertificatesTable
   records: RecordsTable
+  answer_quota: AnswerQuotaTable
   votes: VotesTable
   comments: CommentsTable
   favorites: FavoritesTable

@@ -1,10 +1,10 @@
-import { idBody, recordListBody, recordVoteBody, textRecordBody } from '@zenthra/core'
+import { idBody, recordItemsBody, recordListBody, recordVoteBody, textRecordBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { BadRequest, found } from '../errors'
 import { fieldMessage } from '../messages'
 import { requestCorrection, saveTextAnswer } from '../modules/records/answers'
-import { listRecords } from '../modules/records/listing'
+import { earlierRecords, listRecords } from '../modules/records/listing'
 import { removeRecord } from '../modules/records/removal'
 import { recordReport } from '../modules/records/report'
 import { MAX_RECORDING_BYTES, saveSpokenAnswer } from '../modules/records/spoken'
@@ -27,6 +27,13 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return listRecords(app.db, { sourceId: source_id, onlyUserId, viewerId: request.userId, page: page ?? 1 })
   })
 
+  // The earlier answers folded under a row, page by page, under the same rule as the list.
+  post(app, '/record/items', { body: recordItemsBody }, async (request) => {
+    const { id, flag, page } = request.body
+    const onlyUserId = Number(flag ?? 1) === 1 ? requireUser(request) : null
+    return earlierRecords(app.db, { recordId: id, onlyUserId, viewerId: request.userId, page: page ?? 1 })
+  })
+
   post(app, '/record/info', { auth: true, body: idBody }, async (request) => recordReport(app.db, request.body.id, request.userId))
 
   // A recording comes as a multipart upload, a typed or chosen answer as JSON; the body schema
@@ -40,12 +47,12 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         wrongFile: '请选择要上传的录音',
         extraFiles: 'refuse',
       })
-      return saveSpokenAnswer(app.db, app.files, request.userId, form, app.config.ffmpeg)
+      return saveSpokenAnswer(app.db, app.files, request.userId, form, { ffmpeg: app.config.ffmpeg, perMinute: app.config.answersPerMinute })
     }
     const parsed = textRecordBody.safeParse(request.body)
     if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))
     const source = found(await findSource(app.db, parsed.data.source_id, null))
-    return saveTextAnswer(app.db, request.userId, source, parsed.data.content)
+    return saveTextAnswer(app.db, request.userId, source, parsed.data.content, app.config.answersPerMinute)
   })
 
   // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.

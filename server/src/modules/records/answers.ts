@@ -1,6 +1,7 @@
 import { type AnswerRecord, OBJECTIVE_TAGS, scoreAnswer, SPOKEN_TAGS } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../db/database'
+import { reserveAnswer } from './quota'
 import { recordRows } from './rows'
 
 /**
@@ -13,8 +14,10 @@ export async function saveTextAnswer(
   userId: number,
   source: { id: number; tag: string; answer: string },
   content: string,
+  perMinute: number,
 ): Promise<AnswerRecord> {
   if (SPOKEN_TAGS.includes(source.tag)) throw new BadRequest('口语题请上传录音')
+  await reserveAnswer(db, userId, source.id, perMinute)
   const now = new Date().toISOString()
   const objective = OBJECTIVE_TAGS.includes(source.tag)
   const marked = objective ? scoreAnswer(source.tag, content, source.answer) : { content, score: 0 }

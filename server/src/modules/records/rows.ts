@@ -50,6 +50,7 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null)
         vote_id: like.vote_id,
         votes_count: like.votes_count,
         items: [],
+        items_count: 0,
         collapse: false,
         childrenList: replies.get(id) ?? [],
       } satisfies AnswerRecord,

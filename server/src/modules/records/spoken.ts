@@ -6,6 +6,7 @@ import { fieldMessage } from '../../messages'
 import { decodesAsAudio } from '../audio/probe'
 import type { Db } from '../../db/database'
 import { sourceTag } from '../sources/questions'
+import { reserveAnswer } from './quota'
 import { recordRows } from './rows'
 
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
@@ -30,7 +31,13 @@ export interface SpokenForm {
  * answer owns it (`recording`), which is what its removal and scoring go by. Only spoken item types
  * take a recording, and only one that ffmpeg decodes (by its signature alone where ffmpeg is missing).
  */
-export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number, form: SpokenForm, ffmpeg: string): Promise<AnswerRecord> {
+export async function saveSpokenAnswer(
+  db: Db,
+  files: FileStore,
+  userId: number,
+  form: SpokenForm,
+  options: { ffmpeg: string; perMinute: number },
+): Promise<AnswerRecord> {
   const fields = fieldsSchema.safeParse(form.fields)
   if (!fields.success) {
     const issue = fields.error.issues[0]
@@ -45,8 +52,9 @@ export async function saveSpokenAnswer(db: Db, files: FileStore, userId: number,
   if (tag === null) throw new NotFound()
   if (!SPOKEN_TAGS.includes(tag)) throw new BadRequest('该题型请提交文字答案')
   // Without ffmpeg the signature alone decides, and scoring answers that it is unavailable.
-  const decodes = await decodesAsAudio(ffmpeg, form.file, kind)
+  const decodes = await decodesAsAudio(options.ffmpeg, form.file, kind)
   if (decodes === false || (decodes && kind === 'wav' && !wavLengthsHold(form.file))) throw new BadRequest('录音无法识别')
+  await reserveAnswer(db, userId, sourceId, options.perMinute)
 
   const key = await files.add('upload/records', form.file, kind)
   let id: number

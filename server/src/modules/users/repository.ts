@@ -140,6 +140,7 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
   (trx, { id }) => trx.deleteFrom('certificates').where('user_id', '=', id).execute(),
   (trx, { phone }) => (phone === null ? Promise.resolve() : clearLoginFailures(trx, phone)),
   (trx, { phone_type, phone }) => (phone_type === null || phone === null ? Promise.resolve() : deletePhoneCodes(trx, phone_type, phone)),
+  (trx, { id }) => trx.deleteFrom('answer_quota').where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('records').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ target_id: null }).where('target_id', '=', id).execute(),
