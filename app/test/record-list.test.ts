@@ -252,6 +252,29 @@ describe('row actions', () => {
     expect(left.some((r) => r.id === latest || r.id === earlier)).toBe(false)
   })
 
+  it('fetches the earlier records beyond the folded ones on demand, until the service has no more', async () => {
+    const other = await service.app.db
+      .insertInto('sources')
+      .values({ ...SOURCE_DEFAULTS, no: 'K9RS2', tag: 'RS', sort: 'Speaking', title: 'Rivers', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const at = { source_id: Number(other.id) }
+    const earlier: number[] = []
+    for (let minute = 10; minute < 18; minute++) earlier.unshift(await insertRecord(mine.user.id, `2026-11-05T12:${minute}:00.000Z`, at))
+    const latest = await insertRecord(mine.user.id, '2026-11-05T13:00:00.000Z', at)
+    const app = await signedIn()
+    const { list, rows, confirm } = open(app, (await app.http.post<{ data: ListRecord[] }>('/api/record/list', { ...at, flag: 1 })).data)
+    const row = list.find((r) => r.id === latest)!
+    expect([row.items!.map((r) => r.id), row.items_count, rows.hasMore(row)]).toEqual([earlier.slice(0, 5), 8, true])
+
+    rows.removeRecord(row.items![1]!, row)
+    await confirm()
+    expect([row.items!.length, row.items_count]).toEqual([4, 7])
+    await rows.more(row)
+    expect([row.items!.map((r) => r.id), row.items_count, rows.hasMore(row)]).toEqual([[earlier[0], ...earlier.slice(2)], 7, false])
+    expect(app.platform.transport.calls.filter((call) => call.type === 'request' && call.request.url.endsWith('/api/record/items'))).toHaveLength(1)
+  })
+
   it('asks for a correction once confirmed, and the row shows it under way', async () => {
     const record = await insertRecord(mine.user.id, '2026-11-03T12:00:00.000Z')
     const app = await signedIn()
@@ -400,6 +423,16 @@ describe('the lists drawn', () => {
     expect(unfolded).toContain('2026-12-01 09:00')
     expect(unfolded).toMatch(/record-list__mark--wrong[^>]*>4</)
     expect(unfolded).toMatch(/record-list__mark--right[^>]*>1</)
+  })
+
+  it('counts every earlier record in the fold line and offers more of them once unfolded', async () => {
+    const items = [spoken({ id: 9, record_time: '2026-12-01 09:00' })]
+    const row = { ...spoken({}), items, items_count: 6 }
+    const folded = await draw({ list: [row], tag: 'RS', flag: 1 })
+    expect(folded).toContain('已折叠6条记录，')
+    expect(folded).not.toContain('查看更多')
+    expect(await draw({ list: [{ ...row, collapse: true }], tag: 'RS', flag: 1 })).toContain('查看更多')
+    expect(await draw({ list: [{ ...row, items_count: 1, collapse: true }], tag: 'RS', flag: 1 })).not.toContain('查看更多')
   })
 
   it('draws the comments with their count, replies, teacher tags and targets', async () => {

@@ -5,6 +5,7 @@ import {
   type AnswerRecord,
   isTeacherReply,
   MACHINE_SCORED_TAGS,
+  type Paged,
   type Person,
   type Reply,
   scoreMax,
@@ -214,6 +215,20 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
     const rows = parent ? (parent.items ?? []) : props().list
     const at = rows.findIndex((row) => row.id === record.id)
     if (at >= 0) rows.splice(at, 1)
+    if (parent && at >= 0 && parent.items_count) parent.items_count -= 1
+  }
+
+  /** Whether the service holds earlier records of the row beyond those folded under it. */
+  const hasMore = (record: ListRecord) => Number(record.items_count ?? 0) > (record.items?.length ?? 0)
+
+  /** Appends the records that came before the oldest one shown, a page at a time. */
+  async function more(record: ListRecord) {
+    const shown = record.items ?? []
+    const oldest = shown[shown.length - 1] ?? record
+    const answer = await http.post<Paged<ListRecord> | null>('/api/record/items', { id: oldest.id, flag: props().flag })
+    if (!answer) return
+    record.items = [...shown, ...answer.data]
+    record.items_count = shown.length + answer.total
   }
 
   async function evaluate(record: ListRecord) {
@@ -243,5 +258,5 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
     record.collapse = !record.collapse
   }
 
-  return { isOwn, vote, share, view, removeRecord, evaluate, audit, toggle }
+  return { isOwn, vote, share, view, removeRecord, hasMore, more, evaluate, audit, toggle }
 }

@@ -314,6 +314,7 @@ export const locales: Record<string, string> = {
   '点击所选句子的首词和尾词来确定要读的部分': 'Tap the first and last word of the part you want to read',
   '点击显示释义': 'Tap to show the meaning',
   '点击查看': 'Show',
+  '查看更多': 'Show more',
   '点击绑定': 'Link',
   '状语从句': 'Adverbial clause',
   '环境': 'Environment',
