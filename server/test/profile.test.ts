@@ -7,7 +7,19 @@ import type { CommentsTable, RecordsTable } from '../src/db/schema'
 import { createSession } from '../src/modules/auth/sessions'
 import { AVATAR_MAX_BYTES } from '../src/modules/users/avatars'
 import { setCertificateStatus } from '../src/modules/users/repository'
-import { allowNextCode, backends, build, call, fixtures, register, requestCode, signIn, type SignedIn, type TestServer } from './helpers'
+import {
+  allowNextCode,
+  backends,
+  build,
+  call,
+  fixtures,
+  register,
+  requestCode,
+  signIn,
+  type SignedIn,
+  type TestServer,
+  uploadRecording,
+} from './helpers'
 import { insertSources } from './sources'
 
 const PNG = readFileSync(join(fixtures, 'seed-files/upload/demo/speaking.png'))
@@ -281,7 +293,7 @@ describe.each(backends)('the account pages on %s', (backend) => {
     expect((await call(server.app, '/api/user/data', undefined, (await signIn(server.app)).headers)).json()).toEqual(Array(13).fill(0))
   })
 
-  it('deletes the account: every session ends, its own things go, its answers and comments stay without it', async () => {
+  it('deletes the account: every session ends, its own things and recordings go, its other answers and comments stay without it', async () => {
     const me = await register(server, '13000001111', 'delete-me')
     const second = await call(server.app, '/api/login', { phone: '13000001111', password: 'delete-me' })
     const secondHeaders = { authorization: `Bearer ${second.json().token}` }
@@ -297,6 +309,8 @@ describe.each(backends)('the account pages on %s', (backend) => {
       .insertInto('comments')
       .values([comment(ra, me.userId), comment(ra, other.userId, me.userId)])
       .execute()
+    const takes = await Promise.all([uploadRecording(server.app, me, ra), uploadRecording(server.app, other, ra)])
+    const [mine, theirs] = takes.map((take) => take.json() as { id: number; content: string })
     await call(server.app, '/api/login', { phone: '13000001111', password: 'wrong-pass' })
 
     const res = await call(server.app, '/api/user/delete', undefined, me.headers)
@@ -318,7 +332,10 @@ describe.each(backends)('the account pages on %s', (backend) => {
       .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', other.userId)]))
       .orderBy('id')
       .execute()
-    expect(records.map((r) => r.user_id)).toEqual([null, other.userId])
+    expect(records.map((r) => r.user_id)).toEqual([null, other.userId, other.userId])
+    expect(await count(db.selectFrom('records').select('id').where('id', '=', mine.id).execute())).toBe(0)
+    const served = async (path: string) => (await server.app.inject({ method: 'GET', url: path })).statusCode
+    expect([await served(mine.content), await served(theirs.content)]).toEqual([404, 200])
     const comments = await db.selectFrom('comments').select(['user_id', 'target_id']).where('source_id', '=', ra).execute()
     expect(comments).toContainEqual({ user_id: null, target_id: null })
     expect(comments).toContainEqual({ user_id: other.userId, target_id: null })

@@ -68,7 +68,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/user/delete', { auth: true }, async (request) => {
     const deleted = await deleteAccount(app.db, request.userId)
-    if (deleted) await removeAvatar(app.files, deleted.avatar)
+    if (!deleted) return null
+    await removeAvatar(app.files, deleted.avatar)
+    for (const key of deleted.recordings) await app.files.remove(key)
     return null
   })
 }

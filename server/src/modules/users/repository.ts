@@ -133,7 +133,8 @@ type Account = Pick<Selectable<UsersTable>, 'id' | 'phone_type' | 'phone'>
 /**
  * What deleting an account does to each table of the user's own things, in order. Every new table
  * of user data belongs in this list. Answers and comments stay for the other users, without their
- * author (they show as by "-").
+ * author (they show as by "-"), except the spoken answers: the user's voice goes with the account,
+ * and so do the answers that were nothing but their recording.
  */
 const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promise<unknown>)[] = [
   (trx, { id }) => trx.deleteFrom('sessions').where('user_id', '=', id).execute(),
@@ -141,6 +142,7 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
   (trx, { phone }) => (phone === null ? Promise.resolve() : clearLoginFailures(trx, phone)),
   (trx, { phone_type, phone }) => (phone_type === null || phone === null ? Promise.resolve() : deletePhoneCodes(trx, phone_type, phone)),
   (trx, { id }) => trx.deleteFrom('answer_quota').where('user_id', '=', id).execute(),
+  (trx, { id }) => trx.deleteFrom('records').where('user_id', '=', id).where('recording', 'is not', null).execute(),
   (trx, { id }) => trx.updateTable('records').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ target_id: null }).where('target_id', '=', id).execute(),
@@ -148,15 +150,17 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
 
 /**
  * Deletes the account and everything of it in one transaction; its phone number may register again.
- * Returns the account's avatar, whose file the caller removes once the deletion holds.
+ * Returns the account's avatar and the file-store keys of the recordings its answers owned, whose
+ * files the caller removes once the deletion holds.
  */
-export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{ avatar: string } | null> {
+export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{ avatar: string; recordings: string[] } | null> {
   return inTransaction(db, async (trx) => {
     const account = await trx.selectFrom('users').select(['id', 'phone_type', 'phone', 'avatar']).where('id', '=', id).executeTakeFirst()
     if (!account) return null
+    const owned = await trx.selectFrom('records').select('recording').where('user_id', '=', id).where('recording', 'is not', null).execute()
     for (const deletion of accountDeletions) await deletion(trx, account)
     await trx.deleteFrom('users').where('id', '=', id).execute()
-    return { avatar: account.avatar }
+    return { avatar: account.avatar, recordings: owned.flatMap((row) => (row.recording === null ? [] : [row.recording])) }
   })
 }
 
