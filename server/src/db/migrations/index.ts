@@ -9,9 +9,9 @@ import * as bankVersion from './20251226090000_bank_version'
 import * as wordBooks from './20251227090000_word_books'
 import * as recordVotes from './20251227090100_record_votes'
 import * as studyPlans from './20251228090000_study_plans'
-import * as ownedRecordings from './20261225100000_owned_recordings'
-import * as quotaAnswers from './20261225100000_quota_answers'
 import * as attemptCounters from './20261225200000_attempt_counters'
+import * as ownedRecordings from './20261225210000_owned_recordings'
+import * as quotaAnswers from './20261225210100_quota_answers'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -25,7 +25,7 @@ export const migrations: Record<string, Migration> = {
   '20251227090000_word_books': wordBooks,
   '20251227090100_record_votes': recordVotes,
   '20251228090000_study_plans': studyPlans,
-  '20261225100000_owned_recordings': ownedRecordings,
-  '20261225100000_quota_answers': quotaAnswers,
   '20261225200000_attempt_counters': attemptCounters,
+  '20261225210000_owned_recordings': ownedRecordings,
+  '20261225210100_quota_answers': quotaAnswers,
 }
