@@ -17,6 +17,7 @@ import { registerSms } from './plugins/sms'
 import { registerStatic } from './plugins/static'
 import { registerUploads } from './plugins/uploads'
 import { apiRoutes } from './routes'
+import { SpeechCache } from './modules/audio/files'
 import { createScoring, defaultScorers, type Scorers } from './modules/scoring'
 import type { SeedContent } from './seed/content/types'
 import { copySeedFiles, seedDemo } from './seed/seed'
@@ -33,6 +34,8 @@ declare module 'fastify' {
     config: Config
     /** Where uploads and imported files are kept. */
     files: FileStore
+    /** Synthesised speech of the questions and words, made in one bounded pool. */
+    speech: SpeechCache
     /** Every route of the server, in the order it was declared. */
     routeList: RouteEntry[]
   }
@@ -100,6 +103,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('config', config)
   app.decorate('files', diskFileStore(config.storageDir))
   app.decorate('routeList', [] as RouteEntry[])
+  app.decorate('speech', new SpeechCache(config.storageDir, app.files, config.speech))
+  app.addHook('onClose', () => app.speech.close())
   app.decorate('scoring', createScoring(config, { ...defaultScorers(config.scoring), ...options.scorers }))
   app.addHook('onClose', () => app.scoring.close())
   app.addHook('onRoute', (route) => {

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import type { SpeechLimits } from './modules/audio/files'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -48,6 +49,7 @@ export interface Config {
   /** Sign-in with Apple; null when no client id is configured. */
   apple: { clientId: string; keysUrl: string } | null
   scoring: ScoringConfig
+  speech: SpeechLimits
   /** IANA zone whose calendar days bound "today" and the study calendar. */
   timeZone: string
 }
@@ -123,6 +125,9 @@ const envSchema = z.object({
   SCORING_CONCURRENCY: whole(1, 256).default(Math.max(1, Math.floor(availableParallelism() / 2))),
   SCORING_QUEUE: whole(0, 10_000).default(16),
   SCORING_TIMEOUT_MS: whole(1000, 3_600_000).default(60_000),
+  SPEECH_CONCURRENCY: whole(1, 256).default(Math.max(1, Math.floor(availableParallelism() / 4))),
+  SPEECH_QUEUE: whole(0, 10_000).default(32),
+  SPEECH_CACHE_BYTES: whole(0, Number.MAX_SAFE_INTEGER).default(512 * 1024 * 1024),
   POCKETSPHINX_BATCH: z.string().min(1).optional(),
   POCKETSPHINX_MODEL: z.string().min(1).optional(),
   APP_TIME_ZONE: z
@@ -184,6 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
         ...(e.POCKETSPHINX_MODEL ? { modelDir: path(e.POCKETSPHINX_MODEL) } : {}),
       },
     },
+    speech: { concurrency: e.SPEECH_CONCURRENCY, queueLength: e.SPEECH_QUEUE, cacheBytes: e.SPEECH_CACHE_BYTES },
     timeZone: e.APP_TIME_ZONE,
   }
 }

@@ -31,6 +31,7 @@ export const catalogue = {
   '登录服务暂时不可用，请稍后再试': 'The sign-in service is unavailable, please try again later',
   '上传的表单无效': 'The upload form is malformed',
   '语音服务暂不可用': 'The speech service is unavailable',
+  '语音繁忙，请稍后再试': 'The speech service is busy, please try again later',
   '请选择要上传的图片': 'Please choose a picture to upload',
   '只能上传 PNG、JPEG、WebP 或 GIF 图片': 'Only PNG, JPEG, WebP or GIF pictures can be uploaded',
   '图片不能超过 5 MB': 'The picture must not be larger than 5 MB',

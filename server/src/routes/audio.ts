@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { NotFound } from '../errors'
-import { SpeechCache } from '../modules/audio/files'
 import { questionAudio } from '../modules/audio/question-audio'
 import { sendAudio } from '../modules/audio/serve'
 import { noQuery } from './define'
@@ -10,11 +9,10 @@ import { noQuery } from './define'
 const CACHE_CONTROL = 'public, max-age=3600'
 
 export async function audioRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new SpeechCache(app.config.storageDir, app.files)
   // The number and voice are checked in the handler, so that a bad one is a plain 404 like an unknown one.
   app.get<{ Params: { no: string; voice: string } }>('/audio/:no/:voice', { schema: { querystring: noQuery } }, async (request, reply) => {
     const { no, voice } = request.params
-    const file = await questionAudio(app.db, app.config.storageDir, cache, no, voice)
+    const file = await questionAudio(app.db, app.config.storageDir, app.speech, no, voice)
     if (!file) throw new NotFound('音频不存在')
     return sendAudio(request, reply, file, CACHE_CONTROL)
   })

@@ -1,7 +1,6 @@
 import { wordInfoBody, wordMineBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { NotFound } from '../errors'
-import { SpeechCache } from '../modules/audio/files'
 import { sendAudio } from '../modules/audio/serve'
 import { wordAudio } from '../modules/words/audio'
 import { saveWord, systemBooks, wordInfo } from '../modules/words/repository'
@@ -20,10 +19,9 @@ export async function wordRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/word/types', {}, (request) => systemBooks(app.db, request.userId))
 
-  const cache = new SpeechCache(app.config.storageDir, app.files)
   // The word and kind are checked in the handler, so that a bad one is a plain 404 like an unknown word.
   app.get<{ Params: { word: string; kind: string } }>('/word/audio/:word/:kind', { schema: { querystring: noQuery } }, async (request, reply) => {
-    const file = await wordAudio(app.db, cache, request.params.word, request.params.kind)
+    const file = await wordAudio(app.db, app.speech, request.params.word, request.params.kind)
     if (!file) throw new NotFound('音频不存在')
     return sendAudio(request, reply, file, AUDIO_CACHE_CONTROL)
   })

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import type { FileStore } from '../../files'
-import { runTool } from './run'
+import { JobQueue, type QueueMessages } from '../../jobs'
+import { runTool, TOOL_TIMEOUT_MS } from './run'
 import { SPEECH_RATE, VOICES, type VoiceCode } from './speech'
 
 /** Question numbers as they may appear in a file name. */
@@ -45,21 +46,49 @@ const ENCODE = ['-ac', '1', '-ar', '22050', '-c:a', 'libmp3lame', '-b:a', '48k',
 // Part of the cache key, so that a change of engine settings renews every cached file.
 const SETTINGS = JSON.stringify({ rate: SPEECH_RATE, encode: ENCODE })
 
+/** How the synthesis of speech is bounded. */
+export interface SpeechLimits {
+  /** Texts spoken at the same time, each by one espeak-ng and then one ffmpeg process. */
+  concurrency: number
+  /** Texts that may wait for a free place; beyond them a request is turned away as busy. */
+  queueLength: number
+  /** Bytes the cached files may take on disk; the least recently used go first. */
+  cacheBytes: number
+}
+
+const SPEECH_MESSAGES: QueueMessages = {
+  busy: '语音繁忙，请稍后再试',
+  unavailable: '语音服务暂不可用',
+  timeout: '语音服务暂不可用',
+}
+
+/** Two tool runs at their time limit each. */
+const SYNTHESIS_TIMEOUT_MS = 2 * TOOL_TIMEOUT_MS
+
 /**
  * Synthesised speech, cached under STORAGE_DIR/audio/. Beside each file a `.key` file holds the hash
  * of the text and settings it was made from, so that a text that changed (a new import) is spoken
  * again. Files are written through the file store, so a reader never sees half a file; concurrent
  * first requests in this process share one synthesis, and two processes at worst make the same file
- * twice.
+ * twice. Every synthesis of the process runs in one bounded pool, and the cache keeps within its
+ * bytes by removing the files used least recently (as this process saw them).
  */
 export class SpeechCache {
   private readonly pending = new Map<string, Promise<AudioFile>>()
+  private readonly pool: JobQueue
+  private readonly used: UseOrder
 
   /** Files are read from `storageDir`, where `files` writes them. */
   constructor(
     private readonly storageDir: string,
     private readonly files: FileStore,
-  ) {}
+    limits: SpeechLimits,
+  ) {
+    this.pool = new JobQueue(limits.concurrency, limits.queueLength, SYNTHESIS_TIMEOUT_MS, SPEECH_MESSAGES)
+    this.used = new UseOrder(limits.cacheBytes, join(storageDir, 'audio'), (stem) =>
+      Promise.all([files.remove(`audio/${stem}.mp3`), files.remove(`audio/${stem}.key`)]).then(() => {}),
+    )
+  }
 
   /** Question audio, as STORAGE_DIR/audio/tts/<no>/<voice>.mp3. */
   file(no: string, voice: VoiceCode, text: string): Promise<AudioFile> {
@@ -73,17 +102,104 @@ export class SpeechCache {
   async speech(folder: string, name: string, espeakVoice: string, text: string): Promise<AudioFile> {
     const dir = join(this.storageDir, 'audio', folder)
     const file: AudioFile = { dir, name: `${name}.mp3`, type: 'audio/mpeg' }
+    const stem = `${folder}/${name}`
     const key = createHash('sha256').update(`${SETTINGS}\n${espeakVoice}\n${text}`).digest('hex')
-    if ((await readKey(join(dir, `${name}.key`))) === key && (await isFile(join(dir, file.name)))) return file
+    if ((await readKey(join(dir, `${name}.key`))) === key) {
+      const size = await fileSize(join(dir, file.name))
+      if (size !== null) {
+        await this.used.use(stem, size + key.length)
+        return file
+      }
+    }
 
-    const id = `${folder}/${name}/${key}`
+    const id = `${stem}/${key}`
     let making = this.pending.get(id)
     if (!making) {
-      making = synthesise(this.files, `audio/${folder}/${name}`, espeakVoice, text, key).then(() => file)
+      making = this.pool
+        .run(async (signal) => {
+          const size = await synthesise(this.files, `audio/${stem}`, espeakVoice, text, key, signal)
+          await this.used.use(stem, size + key.length)
+          return file
+        })
+        .finally(() => this.pending.delete(id))
       this.pending.set(id, making)
-      void making.finally(() => this.pending.delete(id)).catch(() => {})
     }
     return making
+  }
+
+  /** Stops the syntheses in flight and turns the waiting ones away. */
+  close(): void {
+    this.pool.close()
+  }
+}
+
+/**
+ * The cached files by last use, with their sizes, filled from the folder on first use (oldest file
+ * first). A file used again moves to the end; beyond `maxBytes` the first ones are removed.
+ */
+class UseOrder {
+  private readonly sizes = new Map<string, number>()
+  private total = 0
+  private loaded: Promise<void> | null = null
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly root: string,
+    private readonly remove: (stem: string) => Promise<void>,
+  ) {}
+
+  async use(stem: string, size: number): Promise<void> {
+    this.loaded ??= this.load()
+    await this.loaded
+    this.set(stem, size)
+    const dropped: string[] = []
+    for (const [older, bytes] of this.sizes) {
+      if (this.total <= this.maxBytes) break
+      // The file just used is about to be served: it stays even when it alone is over the limit.
+      if (older === stem) continue
+      this.sizes.delete(older)
+      this.total -= bytes
+      dropped.push(older)
+    }
+    await Promise.all(dropped.map((older) => this.remove(older)))
+  }
+
+  private set(stem: string, size: number): void {
+    this.total -= this.sizes.get(stem) ?? 0
+    this.sizes.delete(stem)
+    this.sizes.set(stem, size)
+    this.total += size
+  }
+
+  private async load(): Promise<void> {
+    let names: string[]
+    try {
+      names = await readdir(this.root, { recursive: true })
+    } catch {
+      return
+    }
+    const found: Array<{ stem: string; size: number; time: number }> = []
+    for (const name of names) {
+      // Imported recordings are the bank's own, not a cache.
+      if (!name.endsWith('.mp3') || name.startsWith(`source${sep}`)) continue
+      try {
+        const { size, mtimeMs } = await stat(join(this.root, name))
+        found.push({ stem: name.slice(0, -'.mp3'.length).split(sep).join('/'), size: size + 64, time: mtimeMs })
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    found.sort((a, b) => a.time - b.time)
+    for (const { stem, size } of found) if (!this.sizes.has(stem)) this.set(stem, size)
+  }
+}
+
+async function fileSize(path: string): Promise<number | null> {
+  try {
+    const info = await stat(path)
+    return info.isFile() ? info.size : null
+  } catch {
+    return null
   }
 }
 
@@ -95,26 +211,23 @@ async function readKey(path: string): Promise<string | null> {
   }
 }
 
-/** Speaks the text into `<stem>.mp3` of the store, with its `<stem>.key` beside it. */
-async function synthesise(files: FileStore, stem: string, espeakVoice: string, text: string, key: string): Promise<void> {
+/** Speaks the text into `<stem>.mp3` of the store, with its `<stem>.key` beside it; answers the audio's size. */
+async function synthesise(files: FileStore, stem: string, espeakVoice: string, text: string, key: string, signal: AbortSignal): Promise<number> {
   const work = await mkdtemp(join(tmpdir(), 'speech-'))
   try {
     // The text goes in on standard input: as an argument, a text starting with "-" would be an option.
-    await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', join(work, 'speech.wav'), '--stdin'], text)
-    await runTool('ffmpeg', [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-nostdin',
-      '-y',
-      '-i',
-      join(work, 'speech.wav'),
-      ...ENCODE,
-      join(work, 'speech.mp3'),
-    ])
+    await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', join(work, 'speech.wav'), '--stdin'], text, signal)
+    await runTool(
+      'ffmpeg',
+      ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', join(work, 'speech.wav'), ...ENCODE, join(work, 'speech.mp3')],
+      '',
+      signal,
+    )
     // The audio first, then its key: a key never vouches for an older file.
-    await files.put(`${stem}.mp3`, await readFile(join(work, 'speech.mp3')))
+    const audio = await readFile(join(work, 'speech.mp3'))
+    await files.put(`${stem}.mp3`, audio)
     await files.put(`${stem}.key`, key)
+    return audio.length
   } finally {
     await rm(work, { recursive: true, force: true })
   }

@@ -17,7 +17,7 @@ export async function decodesAsAudio(ffmpeg: string, bytes: Uint8Array, extensio
   try {
     const file = join(work, `take.${extension}`)
     await writeFile(file, bytes)
-    await runTool(ffmpeg, ['-nostdin', '-hide_banner', '-v', 'error', '-i', file, '-f', 'null', '-'], '', PROBE_TIMEOUT_MS)
+    await runTool(ffmpeg, ['-nostdin', '-hide_banner', '-v', 'error', '-i', file, '-f', 'null', '-'], '', undefined, PROBE_TIMEOUT_MS)
     return true
   } catch (error) {
     if (error instanceof ServiceUnavailable) return null

@@ -16,12 +16,12 @@ export class ToolFailed extends Error {
 
 /**
  * Runs a program with an argument list (never through a shell), feeding it `input` on standard input.
- * Rejects when it cannot start, exits non-zero or outlives the time limit (it is then killed). A
+ * Rejects when it cannot start, exits non-zero, outlives the time limit or `signal` aborts (it is then killed). A
  * program that is not installed makes the audio unavailable (503) rather than a fault of the service.
  */
-export function runTool(command: string, args: string[], input = '', timeoutMs = TOOL_TIMEOUT_MS): Promise<void> {
+export function runTool(command: string, args: string[], input = '', signal?: AbortSignal, timeoutMs = TOOL_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'pipe'], timeout: timeoutMs, killSignal: 'SIGKILL' })
+    const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'pipe'], timeout: timeoutMs, killSignal: 'SIGKILL', signal })
     let stderr = ''
     child.stderr.setEncoding('utf8')
     child.stderr.on('data', (chunk: string) => {

@@ -4,6 +4,7 @@ import { MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
 import { Piscina } from 'piscina'
 import type { ScoringConfig } from '../../config'
 import { BadRequest, HttpError, NotFound, ServiceUnavailable } from '../../errors'
+import { JobQueue, type QueueMessages } from '../../jobs'
 import type { Db } from '../../db/database'
 import { type Scored, type ScoringQuestion, type SpokenResult, UnreadableRecording, type WrittenResult } from './types'
 
@@ -70,58 +71,10 @@ export interface Evaluation {
   result_time: string
 }
 
-/**
- * Runs jobs with at most `concurrency` at a time and at most `queueLength` waiting; a job beyond that is
- * turned away at once as busy. Each job gets a signal that aborts when it outlives `timeoutMs` (or the
- * queue closes), and the job's promise then rejects even if the job itself ignores the signal.
- */
-export class JobQueue {
-  private running = 0
-  private readonly waiting: Array<{ start: () => void; cancel: (error: Error) => void }> = []
-  private readonly controllers = new Set<AbortController>()
-  private closed = false
-
-  constructor(
-    readonly concurrency: number,
-    readonly queueLength: number,
-    readonly timeoutMs: number,
-  ) {}
-
-  async run<T>(job: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    if (this.closed) throw new ServiceUnavailable('评分服务暂不可用')
-    if (this.running < this.concurrency) {
-      this.running += 1
-    } else {
-      if (this.waiting.length >= this.queueLength) throw new ServiceUnavailable('评分繁忙，请稍后再试')
-      // The place is handed over by the job that ends, so no newcomer can take it in between.
-      await new Promise<void>((start, cancel) => this.waiting.push({ start, cancel }))
-    }
-    const controller = new AbortController()
-    this.controllers.add(controller)
-    const timer = setTimeout(() => controller.abort(new ServiceUnavailable('评分超时，请稍后再试')), this.timeoutMs)
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const onAbort = () => reject(controller.signal.reason)
-        controller.signal.addEventListener('abort', onAbort, { once: true })
-        job(controller.signal)
-          .then(resolve, reject)
-          .finally(() => controller.signal.removeEventListener('abort', onAbort))
-      })
-    } finally {
-      clearTimeout(timer)
-      this.controllers.delete(controller)
-      const next = this.waiting.shift()
-      if (next) next.start()
-      else this.running -= 1
-    }
-  }
-
-  /** Stops the running jobs and turns the waiting ones away. */
-  close(): void {
-    this.closed = true
-    for (const waiter of this.waiting.splice(0)) waiter.cancel(new ServiceUnavailable('评分服务暂不可用'))
-    for (const controller of this.controllers) controller.abort(new ServiceUnavailable('评分服务暂不可用'))
-  }
+const SCORING_MESSAGES: QueueMessages = {
+  busy: '评分繁忙，请稍后再试',
+  unavailable: '评分服务暂不可用',
+  timeout: '评分超时，请稍后再试',
 }
 
 export interface Scoring {
@@ -131,7 +84,7 @@ export interface Scoring {
 }
 
 export function createScoring(config: { storageDir: string; scoring: ScoringConfig }, scorers: Scorers): Scoring {
-  const queue = new JobQueue(config.scoring.concurrency, config.scoring.queueLength, config.scoring.timeoutMs)
+  const queue = new JobQueue(config.scoring.concurrency, config.scoring.queueLength, config.scoring.timeoutMs, SCORING_MESSAGES)
   // Two requests for the same record share one scoring.
   const inFlight = new Map<number, Promise<Evaluation>>()
 

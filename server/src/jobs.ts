@@ -1,0 +1,64 @@
+import { ServiceUnavailable } from './errors'
+import type { Message } from './messages'
+
+/** What a queue answers (as 503) when it is full, closed, or a job outlives its time. */
+export interface QueueMessages {
+  busy: Message
+  unavailable: Message
+  timeout: Message
+}
+
+/**
+ * Runs jobs with at most `concurrency` at a time and at most `queueLength` waiting; a job beyond that is
+ * turned away at once as busy. Each job gets a signal that aborts when it outlives `timeoutMs` (or the
+ * queue closes), and the job's promise then rejects even if the job itself ignores the signal.
+ */
+export class JobQueue {
+  private running = 0
+  private readonly waiting: Array<{ start: () => void; cancel: (error: Error) => void }> = []
+  private readonly controllers = new Set<AbortController>()
+  private closed = false
+
+  constructor(
+    readonly concurrency: number,
+    readonly queueLength: number,
+    readonly timeoutMs: number,
+    private readonly messages: QueueMessages,
+  ) {}
+
+  async run<T>(job: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    if (this.closed) throw new ServiceUnavailable(this.messages.unavailable)
+    if (this.running < this.concurrency) {
+      this.running += 1
+    } else {
+      if (this.waiting.length >= this.queueLength) throw new ServiceUnavailable(this.messages.busy)
+      // The place is handed over by the job that ends, so no newcomer can take it in between.
+      await new Promise<void>((start, cancel) => this.waiting.push({ start, cancel }))
+    }
+    const controller = new AbortController()
+    this.controllers.add(controller)
+    const timer = setTimeout(() => controller.abort(new ServiceUnavailable(this.messages.timeout)), this.timeoutMs)
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const onAbort = () => reject(controller.signal.reason)
+        controller.signal.addEventListener('abort', onAbort, { once: true })
+        job(controller.signal)
+          .then(resolve, reject)
+          .finally(() => controller.signal.removeEventListener('abort', onAbort))
+      })
+    } finally {
+      clearTimeout(timer)
+      this.controllers.delete(controller)
+      const next = this.waiting.shift()
+      if (next) next.start()
+      else this.running -= 1
+    }
+  }
+
+  /** Stops the running jobs and turns the waiting ones away. */
+  close(): void {
+    this.closed = true
+    for (const waiter of this.waiting.splice(0)) waiter.cancel(new ServiceUnavailable(this.messages.unavailable))
+    for (const controller of this.controllers) controller.abort(new ServiceUnavailable(this.messages.unavailable))
+  }
+}
