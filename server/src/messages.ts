@@ -29,6 +29,7 @@ export const catalogue = {
   'Apple 登录暂未开通': 'Sign in with Apple is not available',
   'Apple 登录验证失败': 'Sign in with Apple could not be verified',
   '登录服务暂时不可用，请稍后再试': 'The sign-in service is unavailable, please try again later',
+  '表单字段不能含有空字符': 'Form fields must not contain a NUL character',
   '上传的表单无效': 'The upload form is malformed',
   '语音服务暂不可用': 'The speech service is unavailable',
   '语音繁忙，请稍后再试': 'The speech service is busy, please try again later',
@@ -71,6 +72,7 @@ export const fieldForms = {
   tooShort: { zh: (f: string) => `参数 ${f} 过短`, en: (f: string) => `Parameter ${f} is too short` },
   range: { zh: (f: string) => `参数 ${f} 超出范围`, en: (f: string) => `Parameter ${f} is out of range` },
   invalid: { zh: (f: string) => `参数 ${f} 无效`, en: (f: string) => `Parameter ${f} is invalid` },
+  nul: { zh: (f: string) => `参数 ${f} 含有空字符`, en: (f: string) => `Parameter ${f} contains a NUL character` },
 } as const
 
 export type FieldForm = keyof typeof fieldForms

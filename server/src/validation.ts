@@ -8,14 +8,35 @@ type Issue = z.core.$ZodIssue
 /** Validates request parts against zod schemas; the parsed (and transformed) value replaces the input. */
 export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
   if (typeof schema?.safeParse !== 'function') throw new Error(`Route schemas must be zod schemas (${httpPart})`)
+  const names = new Set(schemaFieldNames(schema))
   return (data: unknown) => {
     // A call without a body (or with a JSON null) is read as an empty record, so that a missing
     // field is named as such.
     const input = httpPart === 'body' && (data === undefined || data === null) ? {} : data
     const result = schema.safeParse(input)
-    if (result.success) return { value: result.data }
-    return { error: new BadRequest(describeIssue(result.error.issues[0], input)) }
+    if (!result.success) return { error: new BadRequest(describeIssue(result.error.issues[0], input)) }
+    const nul = nulPath(result.data)
+    if (nul) {
+      const field = fieldName(nul)
+      return { error: new BadRequest(names.has(field) ? fieldMessage('nul', field) : '请求参数无效') }
+    }
+    return { value: result.data }
   }
+}
+
+/**
+ * Where the first text holding a NUL character lies in a value, or null when none does. PostgreSQL
+ * cannot store the character in text and SQLite can: it is refused here, for every field the
+ * schemas let through, so that both answer alike.
+ */
+export function nulPath(value: unknown, path: PropertyKey[] = []): PropertyKey[] | null {
+  if (typeof value === 'string') return value.includes('\0') ? path : null
+  if (value === null || typeof value !== 'object') return null
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulPath(item, [...path, Array.isArray(value) ? Number(key) : key])
+    if (found) return found
+  }
+  return null
 }
 
 /** The client's message for the first problem of a request part. */

@@ -27,6 +27,11 @@ const field = fc.constantFrom(
   'exam_date',
   'name',
   'wechat',
+  // Texts that are stored or searched, where PostgreSQL and SQLite differ (a NUL character).
+  'content',
+  'word',
+  'from_tag',
+  'search',
 )
 const value = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),

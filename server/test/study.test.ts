@@ -106,6 +106,22 @@ describe.each(backends)('study plans and days on %s', (backend) => {
     expect(await plans(me)).toEqual({ RS: { quantity: 4, type: 'is_new' } })
   })
 
+  it('takes saves of one user at the same time one after the other: each answers 200, one whole plan stands', async () => {
+    const saved = Array.from({ length: 12 }, (_, i) => [
+      { tag: 'RA', quantity: i, type: null },
+      { tag: 'RS', quantity: i + 1, type: 'is_new' },
+      ...(i % 2 === 0 ? [{ tag: 'SWT', quantity: 2, type: null }] : []),
+    ])
+    const answers = await Promise.all(saved.map((items) => save(me, items)))
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(saved.length).fill(200))
+    const stood = await plans(me)
+    const whole = saved.map((items) => Object.fromEntries(items.map(({ tag, quantity, type }) => [tag, { quantity, type }])))
+    expect(whole).toContainEqual(stood)
+    // A later save replaces it.
+    expect((await save(me, [{ tag: 'SWT', quantity: 3, type: null }])).statusCode).toBe(200)
+    expect(await plans(me)).toEqual({ SWT: { quantity: 3, type: null } })
+  })
+
   it('answers 401 to every call without a signed-in user', async () => {
     for (const path of ['/api/today/plans', '/api/today/words', '/api/user/calendar', '/api/source/plans', '/api/source/plan']) {
       const body = path === '/api/source/plan' ? { items: [] } : undefined

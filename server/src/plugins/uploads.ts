@@ -57,6 +57,8 @@ export async function readForm(request: FastifyRequest, spec: FormSpec): Promise
         if (part.file.truncated) throw new PayloadTooLarge(spec.tooLarge)
         form.file = bytes
       } else if (typeof part.value === 'string') {
+        // As in the JSON bodies (see nulPath): PostgreSQL cannot store the character.
+        if (part.value.includes('\0')) throw new BadRequest('表单字段不能含有空字符')
         form.fields[part.fieldname] = part.value
       }
     }

@@ -1,6 +1,6 @@
 import type { PlanKind, StudyDay, TodayPlan, TodayWords } from '@zenthra/core'
 import { BadRequest } from '../../errors'
-import type { Db } from '../../db/database'
+import { type Db, isPostgres } from '../../db/database'
 import { dayKey, startOfPreviousMonth, utcWindow } from './days'
 
 /** A stored plan entry, as the plan settings read it. */
@@ -47,6 +47,10 @@ export async function savePlan(
   if (items.some((item) => !known.has(item.tag))) throw new BadRequest('计划中有不存在的题型')
   const updated_at = now.toISOString()
   await db.transaction().execute(async (trx) => {
+    // Saves of one user take turns on the user's row, so that one whole plan replaces the other; on
+    // PostgreSQL two at once would both delete, then both insert the same types. SQLite runs one
+    // writing transaction at a time by itself.
+    if (isPostgres(db)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
     await trx.deleteFrom('study_plans').where('user_id', '=', userId).execute()
     if (items.length === 0) return
     await trx
