@@ -118,14 +118,14 @@ describe('content pages', () => {
     await vm.onLoad({ tag: 'notice', id: '1' })
     expect(first.titles).toEqual(['用户协议'])
     const chinese = vm.body.value
-    expect(chinese).toContain('<p>')
+    expect(chinese).toContain('欢迎使用')
 
     app.platform.events.emit('lang', 'en')
     const again = page('pages/media/media')
     const second = createMediaPage(app, again.handle)
     await second.onLoad({ tag: 'notice', id: '1' })
     expect(again.titles).toEqual(['User agreement'])
-    expect(second.body.value).toContain('<p>')
+    expect(second.body.value).toMatch(/Welcome/i)
     expect(second.body.value).not.toBe(chinese)
     // An open page follows the language at once; its title was set when it loaded.
     expect([vm.body.value, first.titles]).toEqual([second.body.value, ['用户协议']])
@@ -145,12 +145,12 @@ describe('content pages', () => {
     expect(requestedPaths(app.platform)).toHaveLength(before)
   })
 
-  it('strips scripts from the document', async () => {
+  it('shows the document as plain text where no DOM can sanitise it', async () => {
     const app = await launched()
-    app.store.saveMedia(['article', { id: 77, title: 't', content: '<p onclick="x()">ok</p><script>bad()</script><a href="javascript:bad()">l</a>' }])
+    app.store.saveMedia(['article', { id: 77, title: 't', content: '<p onclick="x()">ok</p><script>bad()</script>' }])
     const vm = createMediaPage(app, page('pages/media/media').handle)
     await vm.onLoad({ tag: 'article', id: '77' })
-    expect(vm.body.value).toBe('<p>ok</p><a>l</a>')
+    expect(vm.body.value).toBe('&#60;p onclick=&#34;x()&#34;&#62;ok&#60;/p&#62;&#60;script&#62;bad()&#60;/script&#62;')
   })
 
   it('builds the article list of the start tab only, then each visited one', async () => {

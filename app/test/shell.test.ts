@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The rich text of the media page is sanitised by DOMPurify, which needs a DOM that parses HTML as browsers do.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Vant from 'vant'

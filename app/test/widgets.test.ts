@@ -6,7 +6,6 @@ import { createAlertModal } from '../src/components/alert-modal/alert-modal'
 import { createSharePopup, SHARE_TARGETS, shareFields, shareKind } from '../src/components/share-popup/share-popup'
 import { imageCacheKey, resolveImage } from '../src/components/cache-image/cache-image'
 import { createLangPopup, LANG_DELAY } from '../src/components/lang-popup/lang-popup'
-import { sanitizeHtml, sanitizeText } from '../src/platform/web/html'
 
 const $t = (key: string) => (key === '确认' ? 'OK' : key)
 
@@ -185,26 +184,5 @@ describe('lang-popup', () => {
     popup.close()
     vi.advanceTimersByTime(LANG_DELAY * 2)
     expect([popup.visible.value, emit.mock.calls.length]).toEqual([false, 1])
-  })
-})
-
-describe('rich-text sanitiser', () => {
-  const dirty =
-    '<p onclick="steal()" class="a">Hi <b>there</b></p><script>steal()</script><style>p{}</style>' +
-    '<iframe title="frame"></iframe><a href=" java\tscript:steal()">x</a><img src="/upload/a.png" onerror="steal()">'
-
-  it.each([
-    ['with the DOM parser', sanitizeHtml],
-    ['on the text', sanitizeText],
-  ])('removes what could run code, %s', (_, sanitize) => {
-    const clean = sanitize(dirty)
-    expect(clean).not.toMatch(/script|steal|iframe|style|onclick|onerror/i)
-    expect(clean).toContain('<b>there</b>')
-    expect(clean).toContain('class="a"')
-    expect(clean).toContain('src="/upload/a.png"')
-  })
-
-  it('does not let removed pieces join into new ones', () => {
-    expect(sanitizeText('<scr<script>x</script>ipt>alert(1)</script>')).not.toMatch(/<script/i)
   })
 })
