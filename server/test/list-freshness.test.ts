@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LIST_CACHE_BYTES, listCacheBytes } from '../src/modules/sources/list'
 import { backends, build, call, signIn, type SignedIn, type TestServer, uploadRecording } from './helpers'
 import { insertSources } from './sources'
 
@@ -60,5 +61,36 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
     const starred = await call(server.app, '/api/source/favorite', { source_id: row.id, stars: 3 }, me.headers)
     expect(starred.statusCode, starred.body).toBe(200)
     expect((await nos({ stars: 3 })).nos).toEqual(['FR1'])
+  })
+})
+
+describe('the cache of question lists', () => {
+  let server: TestServer
+  const list = (body: Record<string, unknown>) => call(server.app, '/api/source/list', { page: 1, ...body })
+
+  beforeAll(async () => {
+    server = await build('sqlite')
+    await insertSources(
+      server.app.db,
+      Array.from({ length: 300 }, (_, i) => ({ no: `CA${i}`, tag: 'RA', sort: 'Speaking', title: `Cached ${i}` })),
+    )
+  })
+  afterAll(() => server.close())
+
+  it('keeps no searches, however many differ', async () => {
+    const before = listCacheBytes(server.app.db)
+    for (let i = 0; i < 300; i++) {
+      const res = await list({ tag: 'RA', filter: { search: `cached ${i} ${'x'.repeat(i % 50)}` } })
+      expect(res.statusCode).toBe(200)
+    }
+    expect(listCacheBytes(server.app.db)).toBe(before)
+  })
+
+  it('counts a kept list by its bytes, within a bound', async () => {
+    const before = listCacheBytes(server.app.db)
+    expect((await list({ tag: 'RA' })).json().total).toBe(300)
+    // 300 ids of 8 bytes each, at least.
+    expect(listCacheBytes(server.app.db) - before).toBeGreaterThanOrEqual(300 * 8)
+    expect(listCacheBytes(server.app.db)).toBeLessThanOrEqual(LIST_CACHE_BYTES)
   })
 })

@@ -62,17 +62,30 @@ interface CachedList extends Listed {
   version: string
 }
 
-/** Enough ids for every list of a large bank under every common filter, a few megabytes at most. */
-const CACHED_IDS = 2_000_000
+/**
+ * Bytes of memory the kept lists may take: a list of the 100 000 questions of a large bank is under
+ * a megabyte, so every list of the common filters fits.
+ */
+export const LIST_CACHE_BYTES = 32 * 1024 * 1024
 const caches = new WeakMap<Db, LRUCache<string, CachedList>>()
 
 function cacheOf(db: Db): LRUCache<string, CachedList> {
   let cache = caches.get(db)
   if (!cache) {
-    cache = new LRUCache<string, CachedList>({ maxSize: CACHED_IDS, sizeCalculation: (entry) => entry.ids.length + 1 })
+    cache = new LRUCache<string, CachedList>({
+      maxSize: LIST_CACHE_BYTES,
+      // An id is a number of 8 bytes in its array; the key is text of 2 bytes a character; the entry
+      // itself a few hundred bytes.
+      sizeCalculation: (entry, key) => 8 * entry.ids.length + 2 * key.length + 256,
+    })
     caches.set(db, cache)
   }
   return cache
+}
+
+/** The bytes the kept lists of the database take, as the cache counts them. */
+export function listCacheBytes(db: Db): number {
+  return caches.get(db)?.calculatedSize ?? 0
 }
 
 /** Counted up by the database on every change of the questions; null when its row is missing. */
@@ -82,22 +95,25 @@ async function bankVersion(db: Db): Promise<string | null> {
   return rows.length > 0 ? String(rows[0].version) : null
 }
 
-/** A list of the bank under the filters that do not depend on the user. */
+/**
+ * A list of the bank under the filters that do not depend on the user. Lists of a search are not
+ * kept: each search text would be a list of its own, without bound.
+ */
 async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
   const { filter } = query
+  const search = filter.search?.trim() ?? ''
   const key = JSON.stringify([
     query.tag,
     query.predictionTag,
     filter.tag ?? '',
     filter.level ?? '',
     filter.point?.trim() ?? '',
-    filter.search?.trim().toLowerCase() ?? '',
     filter.sort || '题号',
   ])
   // The version is read before the list, so a change made meanwhile is seen by the next call.
   const version = await bankVersion(db)
   const cache = cacheOf(db)
-  const cached = cache.get(key)
+  const cached = search ? undefined : cache.get(key)
   if (cached && version !== null && cached.version === version) return cached
   const list = listOf(query, null)
   const rows = await ordered(db.selectFrom('sources').where(list).where(bankFilters(db, filter)), filter.sort || '题号')
@@ -109,7 +125,7 @@ async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version }
-  if (version !== null) cache.set(key, { ...listed, version })
+  if (version !== null && !search) cache.set(key, { ...listed, version })
   return listed
 }
 
