@@ -97,6 +97,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: config.bodyLimit,
+    // A client that stops sending (a stalled upload) would otherwise hold its request, and a
+    // shutdown, for ever.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
     trustProxy: trustedProxies(config.trustProxy),
   })
 

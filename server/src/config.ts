@@ -26,6 +26,11 @@ export interface Config {
   rateLimit: { max: number; windowMs: number }
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number
+  /** Longest a client may take to send a whole request, and to stay silent on its connection. */
+  requestTimeoutMs: number
+  connectionTimeoutMs: number
+  /** Longest a shutdown waits for the requests in flight before it cuts their connections. */
+  shutdownTimeoutMs: number
   upload: { maxFileBytes: number; maxFiles: number }
   /** Answers a user may send to one question per minute. */
   answersPerMinute: number
@@ -91,6 +96,10 @@ const envSchema = z.object({
   RATE_LIMIT_MAX: whole(1, 10_000_000).default(300),
   RATE_LIMIT_WINDOW_MS: whole(1000, 86_400_000).default(60_000),
   BODY_LIMIT: whole(1024, 100 * 1024 * 1024).default(1024 * 1024),
+  REQUEST_TIMEOUT_MS: whole(1000, 3_600_000).default(300_000),
+  // Longer than the longest scoring, during which the connection carries nothing.
+  CONNECTION_TIMEOUT_MS: whole(1000, 3_600_000).default(120_000),
+  SHUTDOWN_TIMEOUT_MS: whole(0, 3_600_000).default(10_000),
   UPLOAD_MAX_BYTES: whole(1024, 1024 * 1024 * 1024).default(20 * 1024 * 1024),
   UPLOAD_MAX_FILES: whole(1, 1000).default(100),
   FFMPEG: z.string().min(1).default('ffmpeg'),
@@ -161,6 +170,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     sessionDays: e.SESSION_DAYS,
     rateLimit: { max: e.RATE_LIMIT_MAX, windowMs: e.RATE_LIMIT_WINDOW_MS },
     bodyLimit: e.BODY_LIMIT,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
+    shutdownTimeoutMs: e.SHUTDOWN_TIMEOUT_MS,
     upload: { maxFileBytes: e.UPLOAD_MAX_BYTES, maxFiles: e.UPLOAD_MAX_FILES },
     ffmpeg: e.FFMPEG,
     answersPerMinute: e.ANSWERS_PER_MINUTE,
