@@ -31,6 +31,16 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
 }
 
 export const test = base.extend<{ signedIn: (extra?: Record<string, unknown>) => Promise<void> }>({
+  // Every flow also checks that the app keeps within the service's Content-Security-Policy: Chromium
+  // reports each thing the policy refused on the page's console.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+    })
+    await use(page)
+    base.expect(refused, 'what the Content-Security-Policy refused').toEqual([])
+  },
   signedIn: async ({ page }, use) => {
     await use(async (extra = {}) => {
       await presetStorage(page, { token: await newSessionToken(), ...extra })

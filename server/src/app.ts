@@ -13,6 +13,7 @@ import { registerDatabase } from './plugins/database'
 import { registerAuth } from './plugins/auth'
 import { registerErrorHandling } from './plugins/errors'
 import { registerRateLimit } from './plugins/rate-limit'
+import { registerSecurityHeaders } from './plugins/security-headers'
 import { registerSms } from './plugins/sms'
 import { registerStatic } from './plugins/static'
 import { registerUploads } from './plugins/uploads'
@@ -131,6 +132,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await copySeedFiles(options.seedFilesDir ?? join(serverDir, 'seed/files'), config.storageDir)
     }
 
+    await registerSecurityHeaders(app, config)
     await app.register(compress, {
       encodings: ['br', 'gzip'],
       // Quality 11, the default, costs far too much time for answers made on each request.
