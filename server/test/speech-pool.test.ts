@@ -80,4 +80,18 @@ describe('the speech pool', () => {
     expect(kept).toEqual(expect.arrayContaining(['river.mp3', 'river.key', 'mango.mp3']))
     expect(kept).not.toContain('apple.mp3')
   })
+
+  it('keeps a file that a request is about to serve, however much room others need meanwhile', async () => {
+    const held = await server.app.speech.speech('words/us', 'kettle', 'en-us', 'kettle')
+    const path = join(held.dir, held.name)
+    for (const word of ['anchor', 'basket', 'candle', 'feather', 'ladder', 'pillow', 'saddle', 'tunnel']) {
+      expect((await get(`/api/word/audio/${word}/2`)).statusCode).toBe(200)
+    }
+    expect(statSync(path).isFile()).toBe(true)
+    held.release?.()
+    for (const word of ['anchor', 'basket', 'candle', 'feather', 'ladder', 'pillow', 'saddle', 'tunnel']) {
+      expect((await get(`/api/word/audio/${word}s/2`)).statusCode).toBe(200)
+    }
+    expect(() => statSync(path)).toThrow()
+  })
 })

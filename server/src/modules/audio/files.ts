@@ -15,6 +15,8 @@ export interface AudioFile {
   dir: string
   name: string
   type: string
+  /** Set on cached speech: lets the cache remove the file again once the caller has opened it. */
+  release?: () => void
 }
 
 const ORIGINAL_TYPES = { mp3: 'audio/mpeg', wav: 'audio/wav', ogg: 'audio/ogg', m4a: 'audio/mp4' } as const
@@ -75,6 +77,8 @@ const SYNTHESIS_TIMEOUT_MS = 2 * TOOL_TIMEOUT_MS
  */
 export class SpeechCache {
   private readonly pending = new Map<string, Promise<AudioFile>>()
+  /** Files that requests are about to serve: the cache keeps them until they are released. */
+  private readonly held = new Map<string, number>()
   private readonly pool: JobQueue
   private readonly used: UseOrder
 
@@ -85,8 +89,11 @@ export class SpeechCache {
     limits: SpeechLimits,
   ) {
     this.pool = new JobQueue(limits.concurrency, limits.queueLength, SYNTHESIS_TIMEOUT_MS, SPEECH_MESSAGES)
-    this.used = new UseOrder(limits.cacheBytes, join(storageDir, 'audio'), (stem) =>
-      Promise.all([files.remove(`audio/${stem}.mp3`), files.remove(`audio/${stem}.key`)]).then(() => {}),
+    this.used = new UseOrder(
+      limits.cacheBytes,
+      join(storageDir, 'audio'),
+      (stem) => Promise.all([files.remove(`audio/${stem}.mp3`), files.remove(`audio/${stem}.key`)]).then(() => {}),
+      (stem) => this.held.has(stem),
     )
   }
 
@@ -100,9 +107,37 @@ export class SpeechCache {
    * The folder (parts joined by `/`) and name must already be safe as parts of a path.
    */
   async speech(folder: string, name: string, espeakVoice: string, text: string): Promise<AudioFile> {
+    const stem = `${folder}/${name}`
+    // Held from the start, so that the room another request makes cannot take this file away
+    // before it is served.
+    this.hold(stem)
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      this.unhold(stem)
+    }
+    try {
+      return { ...(await this.find(folder, name, stem, espeakVoice, text)), release }
+    } catch (error) {
+      release()
+      throw error
+    }
+  }
+
+  private hold(stem: string): void {
+    this.held.set(stem, (this.held.get(stem) ?? 0) + 1)
+  }
+
+  private unhold(stem: string): void {
+    const count = (this.held.get(stem) ?? 1) - 1
+    if (count > 0) this.held.set(stem, count)
+    else this.held.delete(stem)
+  }
+
+  private async find(folder: string, name: string, stem: string, espeakVoice: string, text: string): Promise<AudioFile> {
     const dir = join(this.storageDir, 'audio', folder)
     const file: AudioFile = { dir, name: `${name}.mp3`, type: 'audio/mpeg' }
-    const stem = `${folder}/${name}`
     const key = createHash('sha256').update(`${SETTINGS}\n${espeakVoice}\n${text}`).digest('hex')
     if ((await readKey(join(dir, `${name}.key`))) === key) {
       const size = await fileSize(join(dir, file.name))
@@ -146,6 +181,7 @@ class UseOrder {
     private readonly maxBytes: number,
     private readonly root: string,
     private readonly remove: (stem: string) => Promise<void>,
+    private readonly isHeld: (stem: string) => boolean,
   ) {}
 
   async use(stem: string, size: number): Promise<void> {
@@ -155,8 +191,9 @@ class UseOrder {
     const dropped: string[] = []
     for (const [older, bytes] of this.sizes) {
       if (this.total <= this.maxBytes) break
-      // The file just used is about to be served: it stays even when it alone is over the limit.
-      if (older === stem) continue
+      // The file just used, and those other requests are about to serve, stay even beyond the limit;
+      // they go once they are no longer held and room is needed again.
+      if (older === stem || this.isHeld(older)) continue
       this.sizes.delete(older)
       this.total -= bytes
       dropped.push(older)

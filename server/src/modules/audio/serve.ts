@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { type FileHandle, open } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AudioFile } from './files'
@@ -10,8 +9,29 @@ import type { AudioFile } from './files'
  * server may answer any range request.
  */
 export async function sendAudio(request: FastifyRequest, reply: FastifyReply, file: AudioFile, cacheControl: string): Promise<FastifyReply> {
-  const path = join(file.dir, file.name)
-  const { size, mtime } = await stat(path)
+  // Read through an open handle: a cache that removes the file later cannot cut the answer short.
+  let handle
+  try {
+    handle = await open(join(file.dir, file.name))
+  } finally {
+    file.release?.()
+  }
+  try {
+    return await sendOpened(request, reply, file, cacheControl, handle)
+  } catch (error) {
+    await handle.close()
+    throw error
+  }
+}
+
+async function sendOpened(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: AudioFile,
+  cacheControl: string,
+  handle: FileHandle,
+): Promise<FastifyReply> {
+  const { size, mtime } = await handle.stat()
   const etag = `"${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}"`
   reply
     .header('Content-Type', file.type)
@@ -19,20 +39,24 @@ export async function sendAudio(request: FastifyRequest, reply: FastifyReply, fi
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', mtime.toUTCString())
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  if (request.headers['if-none-match'] === etag) {
+    await handle.close()
+    return reply.code(304).send()
+  }
 
   const ifRange = request.headers['if-range']
   const range = ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, size) : null
   if (range === 'unsatisfiable') {
+    await handle.close()
     return reply.code(416).header('Content-Range', `bytes */${size}`).type('application/json; charset=utf-8').send({ message: '请求无效' })
   }
-  if (range === null) return reply.header('Content-Length', size).send(createReadStream(path))
+  if (range === null) return reply.header('Content-Length', size).send(handle.createReadStream())
   const [start, end] = range
   return reply
     .code(206)
     .header('Content-Range', `bytes ${start}-${end}/${size}`)
     .header('Content-Length', end - start + 1)
-    .send(createReadStream(path, { start, end }))
+    .send(handle.createReadStream({ start, end }))
 }
 
 /** The first and last byte of a single range, null for the whole file, or 'unsatisfiable'. */
