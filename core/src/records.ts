@@ -163,6 +163,39 @@ export interface Source {
   records_count: number
 }
 
+/** A question with every field empty but those given: what a page shows before its question loads. */
+export function emptySource(fields: Partial<Source> = {}): Source {
+  return {
+    id: 0,
+    no: '',
+    tag: '',
+    sort: '',
+    type: null,
+    title: '',
+    title_en: '',
+    level: 0,
+    is_gmat: 0,
+    is_new: 0,
+    is_back: 0,
+    is_updated: 0,
+    is_forecast: 0,
+    frequency: 0,
+    audio: 0,
+    point: [],
+    words_en: '',
+    words_zh: '',
+    question: '',
+    options: '',
+    answer: '',
+    analysis: '',
+    is_original_text: 0,
+    favorite: null,
+    exams_count: 0,
+    records_count: 0,
+    ...fields,
+  }
+}
+
 /** The author of an answer, comment or reply; "-" once the account is gone. */
 export interface Person {
   avatar: string

@@ -1,4 +1,4 @@
-import type { Certificate, Source, SourceType } from '@zenthra/core'
+import { emptySource, type Certificate, type Source, type SourceType } from '@zenthra/core'
 
 /** An item type as a question carries it: empty fields but those the test names. */
 export function sourceTypeOf(fields: Partial<SourceType> = {}): SourceType {
@@ -24,35 +24,7 @@ export function sourceTypeOf(fields: Partial<SourceType> = {}): SourceType {
 
 /** A question as the service answers it: empty fields but those the test names. */
 export function sourceOf(fields: Partial<Source> = {}): Source {
-  return {
-    id: 1,
-    no: '',
-    tag: '',
-    sort: '',
-    type: null,
-    title: '',
-    title_en: '',
-    level: 0,
-    is_gmat: 0,
-    is_new: 0,
-    is_back: 0,
-    is_updated: 0,
-    is_forecast: 0,
-    frequency: 0,
-    audio: 0,
-    point: [],
-    words_en: '',
-    words_zh: '',
-    question: '',
-    options: '',
-    answer: '',
-    analysis: '',
-    is_original_text: 0,
-    favorite: null,
-    exams_count: 0,
-    records_count: 0,
-    ...fields,
-  }
+  return emptySource({ id: 1, ...fields })
 }
 
 /** A certification request with the given status and made-up fields. */

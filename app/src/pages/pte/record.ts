@@ -3,6 +3,7 @@
 // written ones its remarks on single words). Everything is built once when the record has loaded.
 import { computed, ref, shallowRef } from 'vue'
 import {
+  emptySource,
   CHOICE_TAGS,
   fibAnswers,
   fibRwWords,
@@ -44,34 +45,7 @@ export interface PronunceDialogControl {
 }
 
 /** What the page shows before the report has loaded. */
-const EMPTY_SOURCE: Source = {
-  id: 0,
-  no: '',
-  tag: '',
-  sort: '',
-  type: null,
-  title: '',
-  title_en: '',
-  level: 0,
-  is_gmat: 0,
-  is_new: 0,
-  is_back: 0,
-  is_updated: 0,
-  is_forecast: 0,
-  frequency: 0,
-  audio: 0,
-  point: [],
-  words_en: '',
-  words_zh: '',
-  question: '',
-  options: '',
-  answer: '',
-  analysis: '',
-  is_original_text: 0,
-  favorite: null,
-  exams_count: 0,
-  records_count: 0,
-}
+const EMPTY_SOURCE: Source = emptySource()
 
 /** 0 for an exam question, 1 for a dialogue of segments: its item type's section type. */
 export function questionKind(source: Source): number {
