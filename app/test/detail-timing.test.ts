@@ -12,7 +12,7 @@ const passage = (count: number) => Array.from({ length: count }, (_, i) => `w${i
 // the microphone's recorder mode. "rec1"/"rec0" record with/without tone; "auto" only with auto-record.
 const TABLE: Record<string, [number, boolean, string, string, 0 | 1 | null]> = {
   RA: [30, true, 'auto rec1', 'none', 1],
-  DI: [45, true, 'auto rec1', 'none', 1],
+  DI: [7, true, 'auto rec1', 'none', 1],
   RS: [3, true, 'play', 'auto rec0', 0],
   ASQ: [3, true, 'play', 'auto rec0', 0],
   RL: [3, true, 'play', 'auto rec1', 1],

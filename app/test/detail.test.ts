@@ -139,22 +139,29 @@ describe('detail page: timing', () => {
     expect(String(vm.recordList.value[0]!.content)).toMatch(/\.wav$/)
   })
 
-  it('DI: the count-down runs on_time + 1 s and its end plays the tone, then records; without auto-record nothing starts', async () => {
+  it('DI: prepares in_time + 1 s, its end plays the tone, then records up to on_time; without auto-record nothing starts', async () => {
     const app = await signedIn()
     app.platform.storage.set('auto_record', true)
     const { vm, tone, mic } = await openQuestion(app, ids.DI!)
-    const limit = onTimeOf(vm.source.value)
-    expect(vm.downTime.value).toBe((limit + 1) * 1000)
+    const { in_time: prepare, on_time: limit } = vm.source.value?.type as { in_time: number; on_time: number }
+    expect(prepare).toBeLessThan(limit)
+    expect(vm.downTime.value).toBe((prepare + 1) * 1000)
     vi.advanceTimersByTime(vm.downTime.value)
     expect([tone.calls.at(-1), mic.starts]).toEqual(['play', 0])
     tone.finish()
     expect(mic.starts).toBe(1)
+    vi.advanceTimersByTime(limit * 1000 - 1000)
+    expect(mic.stops).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(mic.stops).toBe(1)
+    mic.emitStop()
+    vi.advanceTimersByTime(0)
 
     vm.setAutoRecord(false)
     expect(app.platform.storage.get('auto_record')).toBe(false)
     vm.reDo()
     await vi.advanceTimersByTimeAsync(CACHED_DELAY)
-    vi.advanceTimersByTime((limit + 1) * 1000)
+    vi.advanceTimersByTime((prepare + 1) * 1000)
     expect([vm.downTime.value, mic.starts]).toEqual([0, 1])
   })
 
@@ -266,7 +273,7 @@ describe('detail page: writing answers, tabs and stepping', () => {
     expect(vm.tabs.value).toEqual(['练习', '互动', '范文'])
     expect(vm.canSubmit.value).toBe(false)
     vm.content.value = "It's a well-known fact"
-    expect(vm.wordCount.value).toBe(6)
+    expect(vm.wordCount.value).toBe(4)
     await vm.recordSubmit1()
     expect([vm.submitted.value, vm.submitted1.value, toasts(app).at(-1)]).toEqual([true, true, '提交成功'])
     await vi.waitFor(() => expect(vm.recordList.value.map((record) => record.content)).toEqual(["It's a well-known fact"]))

@@ -49,7 +49,7 @@ const silent: Timing = { countDown: 'on_time', shown: false, atEnd: NONE, atAudi
 
 export const TIMING: Readonly<Record<string, Timing>> = {
   RA: speaking('ra-words', autoRecord(1), NONE, 1),
-  DI: speaking('on_time', autoRecord(1), NONE, 1),
+  DI: speaking('in_time', autoRecord(1), NONE, 1),
   RS: speaking('fixed-3', PLAY, autoRecord(0), 0),
   ASQ: speaking('fixed-3', PLAY, autoRecord(0), 0),
   RL: speaking('fixed-3', PLAY, autoRecord(1), 1),
