@@ -403,7 +403,13 @@ describe('ro-body drawn', () => {
   function mountBody(order: number[], submitted = false, result: string[] = []) {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80)
     const { global } = setup()
-    const state = { content: ref<unknown>(order), options: ref<unknown[]>(paragraphs), submitted: ref(submitted), result: ref(result) }
+    const state = {
+      content: ref<unknown>(order),
+      options: ref<unknown[]>(paragraphs),
+      answers: ref(['2', '1', '3', '4']),
+      submitted: ref(submitted),
+      result: ref(result),
+    }
     const wrapper = mount(RoBody, { global, props: { state } })
     return { wrapper, state }
   }
@@ -430,6 +436,20 @@ describe('ro-body drawn', () => {
     ])
     // Three connectors for four positions: 3→1 is wrong, 1→2 and 2→4 are right pairs.
     expect(wrapper.findAll('.ro-body__link').map((link) => link.classes().includes('ro-body__link--right'))).toEqual([false, true, true])
+  })
+
+  it('the answer switch shows the reference order, all right, and hands back the own order when turned off', async () => {
+    const { wrapper, state } = mountBody([4, 3, 2, 1])
+    state.submitted.value = true
+    await flushPromises()
+    const numbers = () => wrapper.findAll('.ro-body__item').map((item) => item.find('.ro-body__number').text())
+    expect(numbers()).toEqual(['2:', '1:', '3:', '4:'])
+    expect(wrapper.findAll('.ro-body__word--wrong, .ro-body__link--wrong')).toHaveLength(0)
+    expect(wrapper.findAll('.ro-body__link--right')).toHaveLength(3)
+    state.submitted.value = false
+    await flushPromises()
+    expect(numbers()).toEqual(['4:', '3:', '2:', '1:'])
+    expect(state.content.value).toEqual([4, 3, 2, 1])
   })
 
   it('a reorder by the list becomes the answer', async () => {

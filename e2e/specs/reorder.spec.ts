@@ -146,3 +146,17 @@ test('a wrong order is marked pair by pair with red connectors', async ({ page, 
   // A paragraph is green when it stands right: the opening one first, every other after its predecessor.
   expect(await wordStates(list)).toEqual([wrong[0] === reference[0], ...pairs])
 })
+
+test('the answer switch shows the reference order and hands back the own order', async ({ page, signedIn }) => {
+  await signedIn()
+  const reference = await openFirstRO(page)
+  const list = active(page).locator('.ro-body')
+  const own = await order(list)
+  const answerSwitch = active(page).locator('.detail__switch .van-switch')
+
+  await answerSwitch.click()
+  await expect.poll(() => order(list)).toEqual(reference)
+  expect(await wordStates(list)).toEqual(reference.map(() => true))
+  await answerSwitch.click()
+  await expect.poll(() => order(list)).toEqual(own)
+})

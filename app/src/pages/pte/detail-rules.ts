@@ -48,7 +48,7 @@ export const WRITING_AREA_TAGS = ['SWT', 'WE', 'SST', 'WFD']
 /** Types without the translation button. */
 export const NO_LABEL_TAGS = ['RS', 'DI', 'HIW', 'WFD', 'ASQ']
 /** Types with the answer switch that marks without submitting. */
-export const ANSWER_SWITCH_TAGS = ['FIB-RW', 'MCM-R', 'FIB-R', 'MCS-R', 'MCM-L', 'FIB-L', 'HCS', 'SMW', 'HIW']
+export const ANSWER_SWITCH_TAGS = ['FIB-RW', 'MCM-R', 'FIB-R', 'MCS-R', 'RO', 'MCM-L', 'FIB-L', 'HCS', 'SMW', 'HIW']
 
 /** The third tab's name by the type's settings, or null for none. */
 export function thirdTab(settings: readonly string[], source: Source): string | null {
