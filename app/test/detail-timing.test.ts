@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { PTE_TAGS } from '@zenthra/core'
 import { countDownSeconds, downTimeOf, timingOf } from '../src/pages/pte/detail-timing'
-import { answerText, getLabel, thirdTab, wordCount } from '../src/pages/pte/detail-rules'
+import { answerText, getLabel, thirdTab } from '../src/pages/pte/detail-rules'
 import { sourceOf } from './support/records'
 
 const type = { in_time: 7, on_time: 45 }
@@ -65,17 +65,6 @@ describe('practice timing by item type', () => {
 })
 
 describe('writing helpers', () => {
-  it.each([
-    ['', 0],
-    ['  ,.!', 0],
-    ["don't well-known", 4],
-    ['The café costs 3_000 dollars', 5],
-    ['中文 words', 1],
-    ['line one\nline two', 4],
-  ])('wordCount(%j) = %i', (text, count) => {
-    expect(wordCount(text)).toBe(count)
-  })
-
   it('sends a list answer joined by commas with empty items as nothing', () => {
     expect(answerText(['a', null, '', 'b'])).toBe('a,,,b')
     expect(answerText('text, unchanged')).toBe('text, unchanged')

@@ -117,7 +117,7 @@ describe('detail page in the shell', () => {
     input.value = "Keep the shop's receipt"
     input.dispatchEvent(new Event('input'))
     await flushPromises()
-    expect(active().querySelector('.detail__word-count')?.textContent).toBe('Total word count：5')
+    expect(active().querySelector('.detail__word-count')?.textContent).toBe('Total word count：4')
     click('.detail__submit')
     await settle(() => active().querySelector('.detail__redo') !== null)
     const sent = platform.transport.calls.find((call) => call.type === 'request' && call.request.url.endsWith('/api/source/record'))

@@ -46,7 +46,7 @@ const RECORDS: Record<string, Partial<ReportRecord> & Pick<ReportRecord, 'source
   ASQ: { source: question('ASQ', { answer: 'a thermometer' }), content: '/upload/records/asq.webm', score: 1, result: 'a thermometer' },
   WE: {
     source: question('WE', { answer: 'Cities grow.\nThey change.' }),
-    content: 'Citys grow fast',
+    content: 'Citys grow  fast',
     score: 11,
     result: { content: 2, form: 2, grammar: 1, spelling: 1, vocabularyRange: 2, linguisticRange: 1, structure: 2, words: 'Citys^Spelling grow fast' },
   },

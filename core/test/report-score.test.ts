@@ -14,7 +14,6 @@ import {
   segmentMap,
   showTip,
   tableData,
-  wordTotal,
 } from '../src'
 
 describe('score line', () => {
@@ -40,8 +39,7 @@ describe('score line', () => {
     for (let score = 0; score <= 100; score += 10) expect(scoreText('RA', score)).toBe(String((score * 9) / 10))
   })
 
-  it('counts written words at single spaces and drops the marks of an RO answer', () => {
-    expect(wordTotal('one two  three')).toBe(4)
+  it('drops the marks of an RO answer', () => {
     expect(plainAnswer('2/1,1/0,4/1,3/0')).toBe('2,1,4,3')
     expect(plainAnswer('A,C')).toBe('A,C')
   })

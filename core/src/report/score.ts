@@ -31,11 +31,6 @@ export function scoreMax(tag: string, answer: string | null | undefined): number
   return tag === 'RO' ? parts - 1 : parts
 }
 
-/** Words of a written answer, split at single spaces. */
-export function wordTotal(content: string | null | undefined): number {
-  return (content ?? '').split(' ').length
-}
-
 /** The user's answer without the right-or-wrong marks that follow a "/" (RO). */
 export function plainAnswer(content: string | null | undefined): string {
   return (content ?? '').replace(/\/[^,]*/g, '')

@@ -13,12 +13,6 @@ export interface ListedAnswer extends Omit<AnswerRecord, 'items'> {
   items?: ListedAnswer[]
 }
 
-/** Letters, digits and "_" in runs; every other character separates words. */
-export function wordCount(content: unknown): number {
-  if (typeof content !== 'string') return 0
-  return content.match(/[A-Za-z0-9_]+/g)?.length ?? 0
-}
-
 /** The answer as one text: a list joined with ",", its empty items as nothing. */
 export function answerText(content: unknown): string {
   if (Array.isArray(content)) return content.map((item) => (item === null || item === undefined ? '' : String(item))).join(',')

@@ -3,7 +3,7 @@
 // answer. Beside it: its rules (`detail-rules`), its timing and count-down (`detail-timing`), the
 // answer and comment lists (`detail-answers`) and the item bodies over one answer state (`items/`).
 import { computed, ref, shallowRef } from 'vue'
-import type { AnswerRecord } from '@zenthra/core'
+import { type AnswerRecord, wordCount } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createLatest, STALE } from '../../composables/latest'
@@ -23,7 +23,6 @@ import {
   getLabel,
   isEmptyContent,
   thirdTab,
-  wordCount,
 } from './detail-rules'
 import { createDetailAnswers } from './detail-answers'
 import type { ItemState, ItemToken } from './items/state'

@@ -1,4 +1,5 @@
 import { stemmer } from 'stemmer'
+import { wordCount } from '@zenthra/core'
 
 /** One whitespace-separated piece of the answer, as the user wrote it. */
 export interface Token {
@@ -27,7 +28,7 @@ export interface Text {
   tokens: Token[]
   sentences: Sentence[]
   paragraphs: number
-  /** Tokens that hold a letter or a digit. */
+  /** The words as the answer box and the report count them. */
   wordCount: number
 }
 
@@ -59,10 +60,6 @@ const ABBREVIATIONS = new Set([
   'est',
 ])
 
-export function isWord(token: Token): boolean {
-  return token.core !== ''
-}
-
 /** Splits an answer into tokens, sentences and paragraphs. */
 export function parse(text: string): Text {
   const tokens: Token[] = []
@@ -91,7 +88,7 @@ export function parse(text: string): Text {
     }
   }
   close(false)
-  return { tokens, sentences, paragraphs: tokens.length ? paragraph + 1 : 0, wordCount: tokens.filter(isWord).length }
+  return { tokens, sentences, paragraphs: tokens.length ? paragraph + 1 : 0, wordCount: wordCount(text) }
 }
 
 function coreOf(raw: string): string {
