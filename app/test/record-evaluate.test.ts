@@ -75,7 +75,8 @@ describe('scoring an answer from the answer list', () => {
     ['ASQ', { result_time: '' }, 1, true],
     ['DI', { result_time: null }, 0, false],
     ['RL', { result_time: '2026-12-23 09:00' }, 1, false],
-    ['WE', { result_time: null }, 1, false],
+    ['WE', { result_time: null }, 1, true],
+    ['SST', { result_time: null }, 0, false],
     ['HCS', { result_time: null }, 1, false],
   ] as const)('offers scoring for %s %o with flag %d: %s', (tag, record, flag, expected) => {
     expect(canEvaluate(tag, record, flag)).toBe(expected)

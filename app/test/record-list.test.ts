@@ -23,6 +23,7 @@ import {
   type ListRecord,
 } from '../src/components/record-list/record-list'
 import { commentHeading, commentReplyTarget } from '../src/components/comment-list/comment-list'
+import type { WFDEntry } from '@zenthra/core'
 import type { HttpResponse, ShareData } from '../src/platform/types'
 import type { TransportCall } from '../src/platform/fake'
 import { createWebTransport } from '../src/platform/web/transport'
@@ -60,10 +61,11 @@ describe('the score line', () => {
     expect(scoreLine('FIB-R', unscored, 'a,b')).toEqual({ badge: false, score: 0, max: 2, scored: false })
   })
 
-  it('offers scoring and correction only on unscored spoken rows of the own list', () => {
+  it('offers scoring on unscored machine-scored rows of the own list, correction on spoken ones only', () => {
     expect([canEvaluate('RA', unscored, 1), canAudit('RA', unscored, 1)]).toEqual([true, true])
     expect([canEvaluate('RA', unscored, 0), canAudit('RA', unscored, 0)]).toEqual([false, false])
-    expect(canEvaluate('SWT', unscored, 1)).toBe(false)
+    for (const tag of ['SWT', 'WE', 'SST']) expect([canEvaluate(tag, unscored, 1), canAudit(tag, unscored, 1)]).toEqual([true, false])
+    expect([canEvaluate('WE', unscored, 0), canEvaluate('WE', scored(11), 1), canEvaluate('WFD', unscored, 1)]).toEqual([false, false, false])
     expect(canEvaluate('RL', scored(50), 1)).toBe(false)
     expect(canAudit('RL', { ...unscored, status: 1 }, 1)).toBe(true)
     expect(canAudit('RL', { ...unscored, status: 2 }, 1)).toBe(false)
@@ -378,6 +380,27 @@ describe('the lists drawn', () => {
     expect(html).toContain('申请批改')
     expect(html).toMatch(/76\/90<span[^>]*>查看评分</)
     expect(html.match(/delete-o/g)).toHaveLength(2)
+  })
+
+  it('offers scoring on an own written row and shows its score once scored', async () => {
+    const written = (extra: Partial<ListRecord>) => spoken({ content: 'Cities grow because work gathers there.', ...extra })
+    const html = await draw({ list: [written({}), written({ id: 2, score: 11, result_time: '2026-12-01 10:05' })], tag: 'WE', flag: 1 })
+    expect(html.match(/AI测评/g)).toHaveLength(1)
+    expect(html).not.toContain('申请批改')
+    expect(html).toMatch(/11\/15<span[^>]*>查看评分</)
+  })
+
+  it('spaces the words of a marked dictation and lets the line wrap', async () => {
+    const contents: WFDEntry[] = [
+      { word: 'Keep', class: 'right' },
+      { word: 'teh', class: 'wrong1' },
+      { word: '(the', class: 'wrong' },
+      { word: 'receipt)', class: 'wrong' },
+      { word: 'safe.', class: 'right' },
+    ]
+    const html = await draw({ list: [spoken({ content: 'Keep teh safe', contents })], tag: 'WFD', answer: 'Keep the receipt safe.', flag: 1 })
+    const line = /<div class="record-list__items record-list__dictation"[^>]*>(.*?)<\/div>/.exec(html)?.[1] ?? ''
+    expect(line.replace(/<[^>]+>/g, '').trim()).toBe('Keep teh (the receipt) safe.')
   })
 
   it('offers no buttons in everybody’s list, and no trash on someone else’s row', async () => {

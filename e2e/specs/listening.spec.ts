@@ -186,6 +186,25 @@ test('Write From Dictation: the answer list marks the typed sentence word by wor
   await expect(words.last()).toHaveClass(/record-list__wfd--wrong1/)
   await expect(record.locator('.record-list__score')).toContainText('得分')
   await expect(record.locator('.record-list__points')).toContainText(`${reference.length - 1}/${question.answer.split(' ').length}`)
+  // The marked words stand apart.
+  expect((await record.locator('.record-list__dictation').innerText()).split(' ')).toHaveLength(reference.length + 1)
+})
+
+test('Write From Dictation: a long run of wrong words wraps in the answer list at 390 px', async ({ page, signedIn }) => {
+  await signedIn()
+  const question = await openFirst(page, 'WFD')
+  const reference = question.answer.replace(/[,.]/g, '').split(' ')
+  await active(page)
+    .locator('.detail__input textarea')
+    .fill(`${'unrecognisablywrong '.repeat(12)}${reference.join(' ')}`)
+  await submit(page)
+  await active(page).locator('.detail__tab').first().click()
+  const line = active(page).locator('.record-list__record').first().locator('.record-list__dictation')
+  await expect(line).toBeVisible()
+  const box = (await line.boundingBox())!
+  expect(box.x + box.width).toBeLessThanOrEqual(390)
+  expect(box.height).toBeGreaterThan(50)
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
 })
 
 test('the answer switch marks FIB-L without submitting and unlocks it again', async ({ page, signedIn }) => {

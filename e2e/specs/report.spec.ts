@@ -336,3 +336,33 @@ test('an earlier answer folded under the latest one is deleted from under it', a
   await expect(rows.first().locator('.record-list__fold')).toHaveCount(0)
   await expect(rows.first().locator('.record-list__text-body')).toHaveText('A second and better try at the essay.')
 })
+
+test('a written answer is scored by machine from the answers tab and its report shows the score', async ({ page, signedIn }) => {
+  await signedIn()
+  await open(page, 'WE', 'WE0001')
+  const essay =
+    'Many people believe that online classes can replace classrooms. I disagree, because students learn from meeting one another, ' +
+    'arguing in person and asking teachers questions at once. A screen gives knowledge, but a school gives experience.'
+  await answerEssay(page, essay)
+  const counted = await active(page).locator('.detail__word-count').innerText()
+  await active(page).locator('.detail__tab').first().click()
+  const take = active(page).locator('.record-list__record').first()
+  await expect(take.locator('.record-list__score')).toHaveCount(0)
+  await expect(take.locator('.record-list__evaluate')).toHaveText('AI测评')
+
+  const scored = page.waitForResponse((r) => r.url().endsWith('/api/source/record/evaluate'))
+  await take.locator('.record-list__evaluate').click()
+  const answer = await scored
+  expect(answer.status(), await answer.text()).toBe(200)
+  const { score } = (await answer.json()) as { score: number }
+  const badge = take.locator('.record-list__badge')
+  await expect(badge).toContainText(`${score}/15`)
+  await expect(badge).toContainText('查看评分')
+  await expect(take.locator('.record-list__evaluate')).toHaveCount(0)
+
+  await badge.click()
+  await expect(page).toHaveURL(/\/h5\/pages\/pte\/record\?id=\d+$/)
+  await expect(active(page).locator('.record__score-value')).toHaveText(`${score}/15`)
+  // The report counts the words as the answer box did.
+  await expect(active(page).locator('.record__word-total')).toHaveText(`字数：${counted.replace(/\D/g, '')}`)
+})

@@ -123,14 +123,14 @@ export function scoreLabel(line: ScoreLine): string {
   return line.max === null ? String(line.score) : `${line.score}/${line.max}`
 }
 
-/** Machine scoring is offered on an unscored spoken answer of the user's own list. */
+/** Machine scoring is offered on an unscored spoken or written answer of the user's own list. */
 export function canEvaluate(tag: string, record: ScoredFields, flag: number): boolean {
-  return flag !== 0 && SPOKEN_TAGS.includes(tag) && !record.result_time
+  return flag !== 0 && MACHINE_SCORED_TAGS.includes(tag) && !record.result_time
 }
 
-/** A correction can be asked for (status 0) or is under way (status 1) under the same conditions. */
+/** A correction of a spoken answer can be asked for (status 0) or is under way (status 1) while it is unscored. */
 export function canAudit(tag: string, record: ScoredFields, flag: number): boolean {
-  return canEvaluate(tag, record, flag) && (record.status === 0 || record.status === 1)
+  return SPOKEN_TAGS.includes(tag) && canEvaluate(tag, record, flag) && (record.status === 0 || record.status === 1)
 }
 
 /** An avatar address: absolute ones unchanged, a service path under the base URL. */
