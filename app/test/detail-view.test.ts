@@ -99,7 +99,7 @@ describe('detail page in the shell', () => {
     const upload = platform.transport.calls.find((call) => call.type === 'upload')
     expect(upload?.type === 'upload' && [upload.request.files[0]?.name, upload.request.formData]).toEqual(['file', { source_id: '5' }])
 
-    click('.detail__tab')
+    // The practice tab opens by itself on the new take.
     await settle(() => active().querySelector('.record-list__record') !== null)
     expect(active().querySelector('.record-list__record')?.textContent).toContain('Mia')
     expect(platform.audio.instances.some((instance) => instance.src === 'http://127.0.0.1:1/upload/records/a.wav')).toBe(true)

@@ -131,12 +131,16 @@ describe('detail page: timing', () => {
 
     mic.emitStop()
     vi.advanceTimersByTime(0)
+    // Everybody's answers were listed and no tab was open: the new take shows in the own list.
+    await vm.setRecordFlag(0)
+    expect([vm.tabIndex.value, vm.showMore.value]).toEqual([-1, false])
     recorder.submit()
     await vi.waitFor(() => expect(toasts(app)).toContain('提交成功'))
     const upload = uploads(app).at(-1)!
     expect(upload.type === 'upload' && [upload.request.files[0]?.name, upload.request.formData]).toEqual(['file', { source_id: String(ids.RS) }])
     await vi.waitFor(() => expect(vm.recordList.value).toHaveLength(1))
     expect(String(vm.recordList.value[0]!.content)).toMatch(/\.wav$/)
+    expect([vm.tabIndex.value, vm.showMore.value, vm.record_flag.value, vm.answerShown.value]).toEqual([0, true, 1, 1])
   })
 
   it('DI: prepares in_time + 1 s, its end plays the tone, then records up to on_time; without auto-record nothing starts', async () => {

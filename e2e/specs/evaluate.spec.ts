@@ -22,7 +22,9 @@ test('an own Read Aloud answer is scored by machine from the answers tab', async
   await page.locator('.audio-recorder__submit').click()
   expect((await upload).status()).toBe(200)
 
-  await active(page).locator('.detail__tab').first().click()
+  // The practice tab opens by itself on the own answers, the new take first and in sight.
+  await expect(active(page).locator('.detail__tab').first()).toHaveClass(/detail__tab--active/)
+  await expect(active(page).locator('.record-list__record').first().locator('.record-list__evaluate')).toBeInViewport()
   const take = active(page).locator('.record-list__record').first()
   await expect(take.locator('.audio-player')).toBeVisible()
   // Not scored yet: no score line, only the scoring button.

@@ -44,7 +44,7 @@ test('Repeat Sentence: count-down, audio to its end, recording by itself, review
   expect(uploaded.request().headers()['content-type']).toMatch(/^multipart\/form-data/)
   await expect(toast(page)).toHaveText('提交成功')
 
-  await active(page).locator('.detail__tab').first().click()
+  // The practice tab opens by itself on the new take.
   const take = active(page).locator('.record-list__record').first()
   await expect(take.locator('.audio-player')).toBeVisible()
   // The take is the page's own 16 kHz mono WAV.

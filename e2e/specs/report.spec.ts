@@ -34,7 +34,6 @@ test('a spoken answer is scored, its report shows the criteria and the reading, 
   await page.locator('.audio-recorder__submit').click()
   expect((await upload).status()).toBe(200)
 
-  await active(page).locator('.detail__tab').first().click()
   const take = active(page).locator('.record-list__record').first()
   const scored = page.waitForResponse((r) => r.url().endsWith('/api/source/record/evaluate'))
   await take.locator('.record-list__evaluate').click()

@@ -70,6 +70,8 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
   const tabs = ref<string[]>([...DEFAULT_TABS])
   const tabIndex = ref(-1)
   const showMore = ref(false)
+  /** Counts the takes shown after their submission, so that the view brings the list into sight. */
+  const answerShown = ref(0)
   const autoRecord = ref(false)
   /** Counts question loads, so widgets of the question's area are made afresh for each. */
   const loadKey = ref(0)
@@ -236,7 +238,16 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
       sentence.unlockChoice()
     }
     platform.toasts.toast($t('提交成功'))
-    if (source.value === current) await lists.query_record_list(1)
+    if (source.value === current) await showOwnAnswers()
+  }
+
+  /** Opens the practice tab on the user's own answers, the new take first with its scoring button. */
+  async function showOwnAnswers() {
+    tabIndex.value = 0
+    showMore.value = true
+    if (lists.record_flag.value === 1) await lists.query_record_list(1)
+    else await lists.setRecordFlag(1)
+    answerShown.value += 1
   }
 
   /** The submit button of every item outside the Speaking section. */
@@ -309,6 +320,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     tabs,
     tabIndex,
     showMore,
+    answerShown,
     autoRecord,
     loadKey,
     ids,
