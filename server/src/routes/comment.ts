@@ -4,5 +4,7 @@ import { listComments } from '../modules/comments/repository'
 import { post } from './define'
 
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
-  post(app, '/comment/list', { body: commentListBody }, async (request) => listComments(app.db, request.body.source_id, request.body.page ?? 1))
+  post(app, '/comment/list', { body: commentListBody }, async (request) =>
+    listComments(app.db, request.body.source_id, request.body.page ?? 1, app.config.timeZone),
+  )
 }

@@ -24,17 +24,19 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   post(app, '/record/list', { body: recordListBody }, async (request) => {
     const { source_id, flag, page } = request.body
     const onlyUserId = Number(flag ?? 1) === 1 ? requireUser(request) : null
-    return listRecords(app.db, { sourceId: source_id, onlyUserId, viewerId: request.userId, page: page ?? 1 })
+    return listRecords(app.db, { sourceId: source_id, onlyUserId, viewerId: request.userId, page: page ?? 1, zone: app.config.timeZone })
   })
 
   // The earlier answers folded under a row, page by page, under the same rule as the list.
   post(app, '/record/items', { body: recordItemsBody }, async (request) => {
     const { id, flag, page } = request.body
     const onlyUserId = Number(flag ?? 1) === 1 ? requireUser(request) : null
-    return earlierRecords(app.db, { recordId: id, onlyUserId, viewerId: request.userId, page: page ?? 1 })
+    return earlierRecords(app.db, { recordId: id, onlyUserId, viewerId: request.userId, page: page ?? 1, zone: app.config.timeZone })
   })
 
-  post(app, '/record/info', { auth: true, body: idBody }, async (request) => recordReport(app.db, request.body.id, request.userId))
+  post(app, '/record/info', { auth: true, body: idBody }, async (request) =>
+    recordReport(app.db, request.body.id, request.userId, app.config.timeZone),
+  )
 
   // A recording comes as a multipart upload, a typed or chosen answer as JSON; the body schema
   // lets an upload through (its fields are read from the form) and the JSON form is checked whole.
@@ -47,12 +49,16 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         wrongFile: '请选择要上传的录音',
         extraFiles: 'refuse',
       })
-      return saveSpokenAnswer(app.db, app.files, request.userId, form, { ffmpeg: app.config.ffmpeg, perMinute: app.config.answersPerMinute })
+      return saveSpokenAnswer(app.db, app.files, request.userId, form, {
+        ffmpeg: app.config.ffmpeg,
+        perMinute: app.config.answersPerMinute,
+        zone: app.config.timeZone,
+      })
     }
     const parsed = textRecordBody.safeParse(request.body)
     if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))
     const source = found(await findSource(app.db, parsed.data.source_id, null))
-    return saveTextAnswer(app.db, request.userId, source, parsed.data.content, app.config.answersPerMinute)
+    return saveTextAnswer(app.db, request.userId, source, parsed.data.content, { perMinute: app.config.answersPerMinute, zone: app.config.timeZone })
   })
 
   // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.

@@ -64,7 +64,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return currentUser(userId)
   })
 
-  post(app, '/user/data', { auth: true }, async (request) => studyFigures(app.db, request.userId))
+  post(app, '/user/data', { auth: true }, async (request) => studyFigures(app.db, request.userId, app.config.timeZone))
 
   post(app, '/user/delete', { auth: true }, async (request) => {
     const deleted = await deleteAccount(app.db, request.userId)

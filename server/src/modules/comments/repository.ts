@@ -9,7 +9,7 @@ export const COMMENT_PAGE_SIZE = 20
  * A page of the comments on a question, newest first, each with its replies in the order written;
  * a teacher's reply shows under the teacher's name.
  */
-export async function listComments(db: Db, sourceId: number, page: number): Promise<Paged<QuestionComment>> {
+export async function listComments(db: Db, sourceId: number, page: number, zone: string): Promise<Paged<QuestionComment>> {
   const topLevel = db.selectFrom('comments').where('source_id', '=', sourceId).where('parent_id', 'is', null).where('record_id', 'is', null)
   const [count, rows] = await Promise.all([
     topLevel.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -54,9 +54,9 @@ export async function listComments(db: Db, sourceId: number, page: number): Prom
           id: Number(row.id),
           user_id: row.user_id === null ? null : Number(row.user_id),
           commentUser: person(row.nick_name, row.avatar),
-          createDate: displayTime(row.created_at),
+          createDate: displayTime(row.created_at, zone),
           content: row.content,
-          childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map(asReply),
+          childrenList: replies.filter((reply) => Number(reply.parent_id) === Number(row.id)).map((reply) => asReply(reply, zone)),
         }) satisfies QuestionComment,
     ),
     total,

@@ -14,10 +14,10 @@ export async function saveTextAnswer(
   userId: number,
   source: { id: number; tag: string; answer: string },
   content: string,
-  perMinute: number,
+  options: { perMinute: number; zone: string },
 ): Promise<AnswerRecord> {
   if (SPOKEN_TAGS.includes(source.tag)) throw new BadRequest('口语题请上传录音')
-  await reserveAnswer(db, userId, source.id, perMinute)
+  await reserveAnswer(db, userId, source.id, options.perMinute)
   const now = new Date().toISOString()
   const objective = OBJECTIVE_TAGS.includes(source.tag)
   const marked = objective ? scoreAnswer(source.tag, content, source.answer) : { content, score: 0 }
@@ -37,7 +37,7 @@ export async function saveTextAnswer(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const [record] = await recordRows(db, [Number(id)], userId)
+  const [record] = await recordRows(db, [Number(id)], userId, options.zone)
   return record
 }
 

@@ -1,11 +1,34 @@
 import type { Person } from '@zenthra/core'
 
-/** A stored ISO time as the lists show it: "YYYY-MM-DD HH:mm" in the service's time zone. */
-export function displayTime(iso: string): string {
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+function format(zone: string): Intl.DateTimeFormat {
+  let f = formats.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+    formats.set(zone, f)
+  }
+  return f
+}
+
+/** A stored ISO time as the lists show it: "YYYY-MM-DD HH:mm" in the configured zone (`APP_TIME_ZONE`). */
+export function displayTime(iso: string, zone: string): string {
   const t = new Date(iso)
   if (Number.isNaN(t.getTime())) return iso
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`
+  const parts = Object.fromEntries(
+    format(zone)
+      .formatToParts(t)
+      .map((p) => [p.type, p.value]),
+  )
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }
 
 /** The author of an answer or comment; "-" once the account is gone. */

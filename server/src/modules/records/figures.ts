@@ -1,8 +1,9 @@
 import type { Db } from '../../db/database'
+import { dayKey } from '../study/days'
 
 /**
  * The user's study figures, from the answers they submitted and the comments they wrote. Days are
- * calendar days in the service's time zone (the process's, `TZ`).
+ * calendar days of `zone` (`APP_TIME_ZONE`), as the study tab counts them.
  *
  *  0 answers today          5 CCL answers                         10 comments written
  *  1 Speaking answers       6 machine-scored answers              11 all answers
@@ -10,7 +11,7 @@ import type { Db } from '../../db/database'
  *  3 Reading answers        8 questions answered
  *  4 Listening answers      9 questions answered today
  */
-export async function studyFigures(db: Db, userId: number, now = new Date()): Promise<number[]> {
+export async function studyFigures(db: Db, userId: number, zone: string, now = new Date()): Promise<number[]> {
   const answers = await db
     .selectFrom('records')
     .innerJoin('sources', 'sources.id', 'records.source_id')
@@ -23,9 +24,10 @@ export async function studyFigures(db: Db, userId: number, now = new Date()): Pr
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow()
 
-  const today = localDay(now)
-  const lastWeek = new Set(Array.from({ length: 7 }, (_, i) => localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i))))
-  const ofToday = answers.filter((a) => localDay(new Date(a.created_at)) === today)
+  const dayOf = (iso: string) => dayKey(new Date(iso), zone)
+  const today = dayKey(now, zone)
+  const lastWeek = new Set(Array.from({ length: 7 }, (_, i) => daysBefore(today, i)))
+  const ofToday = answers.filter((a) => dayOf(a.created_at) === today)
   const inSection = (sort: string) => answers.filter((a) => a.type === 0 && a.sort === sort).length
   return [
     ofToday.length,
@@ -35,15 +37,18 @@ export async function studyFigures(db: Db, userId: number, now = new Date()): Pr
     inSection('Listening'),
     answers.filter((a) => a.type === 1).length,
     answers.filter((a) => a.result_time !== null && a.result_time !== '').length,
-    answers.filter((a) => lastWeek.has(localDay(new Date(a.created_at)))).length,
+    answers.filter((a) => lastWeek.has(dayOf(a.created_at))).length,
     new Set(answers.map((a) => a.source_id)).size,
     new Set(ofToday.map((a) => a.source_id)).size,
     Number(comments.count),
     answers.length,
-    new Set(answers.map((a) => localDay(new Date(a.created_at)))).size,
+    new Set(answers.map((a) => dayOf(a.created_at))).size,
   ]
 }
 
-function localDay(time: Date): string {
-  return `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`
+/** The day `count` days before `day`, both "YYYY-MM-DD". */
+function daysBefore(day: string, count: number): string {
+  const date = new Date(`${day}T00:00:00.000Z`)
+  date.setUTCDate(date.getUTCDate() - count)
+  return date.toISOString().slice(0, 10)
 }

@@ -14,6 +14,8 @@ export interface ListRequest {
   /** The signed-in caller, whose likes show; null signed out. */
   viewerId: number | null
   page: number
+  /** The zone the answer times show in. */
+  zone: string
 }
 
 /**
@@ -24,7 +26,7 @@ export interface ListRequest {
  * answer whose author deleted the account has nobody to be grouped with and stays a row of its own.
  */
 export async function listRecords(db: Db, request: ListRequest): Promise<Paged<AnswerRecord>> {
-  const { sourceId, onlyUserId, viewerId, page } = request
+  const { sourceId, onlyUserId, viewerId, page, zone } = request
   let answers = db.selectFrom('records as r').where('r.source_id', '=', sourceId)
   if (onlyUserId !== null) answers = answers.where('r.user_id', '=', onlyUserId)
   // An author's latest answer is one with no later answer by the same author to the question.
@@ -68,6 +70,7 @@ export async function listRecords(db: Db, request: ListRequest): Promise<Paged<A
         db,
         groups.flatMap((group) => [group.id, ...group.earlier.ids]),
         viewerId,
+        zone,
       )
     ).map((row) => [row.id, row]),
   )
@@ -116,10 +119,7 @@ async function earlierAnswers(db: Db, lead: Lead, page: number): Promise<{ ids: 
  * A page of the answers that the record's author gave to its question before it, as the list folds
  * them. The user's own list needs the user's own record (`onlyUserId`); everybody's is public.
  */
-export async function earlierRecords(
-  db: Db,
-  request: { recordId: number; onlyUserId: number | null; viewerId: number | null; page: number },
-): Promise<Paged<AnswerRecord>> {
+export async function earlierRecords(db: Db, request: Omit<ListRequest, 'sourceId'> & { recordId: number }): Promise<Paged<AnswerRecord>> {
   let query = db.selectFrom('records').select(['id', 'source_id', 'user_id', 'created_at']).where('id', '=', request.recordId)
   if (request.onlyUserId !== null) query = query.where('user_id', '=', request.onlyUserId)
   const row = await query.executeTakeFirst()
@@ -131,6 +131,6 @@ export async function earlierRecords(
     createdAt: row.created_at,
   }
   const { ids, total } = await earlierAnswers(db, lead, request.page)
-  const data = await recordRows(db, ids, request.viewerId)
+  const data = await recordRows(db, ids, request.viewerId, request.zone)
   return { data, total, last_page: Math.max(1, Math.ceil(total / EARLIER_PAGE_SIZE)) }
 }

@@ -8,7 +8,7 @@ import { displayTime, person } from './display'
  * The report of an answer. A shared link opens it for whoever follows it, so any signed-in reader
  * may read any answer's report.
  */
-export async function recordReport(db: Db, recordId: number, readerId: number): Promise<ReportRecord> {
+export async function recordReport(db: Db, recordId: number, readerId: number, zone: string): Promise<ReportRecord> {
   const row = await db
     .selectFrom('records as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
@@ -37,7 +37,7 @@ export async function recordReport(db: Db, recordId: number, readerId: number): 
     source_id: Number(row.source_id),
     user_id: row.user_id === null ? null : Number(row.user_id),
     user: person(row.nick_name, row.avatar),
-    record_time: displayTime(row.created_at),
+    record_time: displayTime(row.created_at, zone),
     source,
     content: row.content,
     type: row.type,

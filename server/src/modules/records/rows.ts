@@ -5,8 +5,8 @@ import { likesOf } from './votes'
 
 export const TEACHER_ROLE = 'teacher'
 
-/** The answers of the ids, in their order, as the list shows them (without further records). */
-export async function recordRows(db: Db, ids: number[], viewerId: number | null): Promise<AnswerRecord[]> {
+/** The answers of the ids, in their order, as the list shows them (without further records); times in `zone`. */
+export async function recordRows(db: Db, ids: number[], viewerId: number | null, zone: string): Promise<AnswerRecord[]> {
   if (ids.length === 0) return []
   const [rows, replies, likes] = await Promise.all([
     db
@@ -27,7 +27,7 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null)
       ])
       .where('r.id', 'in', ids)
       .execute(),
-    recordReplies(db, ids),
+    recordReplies(db, ids, zone),
     likesOf(db, ids, viewerId),
   ])
   const byId = new Map(rows.map((row) => [Number(row.id), row]))
@@ -42,7 +42,7 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null)
         user_id: row.user_id === null ? null : Number(row.user_id),
         type: row.type,
         user: person(row.nick_name, row.avatar),
-        record_time: displayTime(row.created_at),
+        record_time: displayTime(row.created_at, zone),
         content: row.content,
         score: Number(row.score),
         result_time: row.result_time,
@@ -59,7 +59,7 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null)
 }
 
 /** The replies to the answers, by answer, in the order written. */
-async function recordReplies(db: Db, recordIds: number[]): Promise<Map<number, Reply[]>> {
+async function recordReplies(db: Db, recordIds: number[], zone: string): Promise<Map<number, Reply[]>> {
   const rows = await db
     .selectFrom('comments as c')
     .leftJoin('users as a', 'a.id', 'c.user_id')
@@ -83,36 +83,39 @@ async function recordReplies(db: Db, recordIds: number[]): Promise<Map<number, R
   const replies = new Map<number, Reply[]>()
   for (const row of rows) {
     const list = replies.get(Number(row.record_id)) ?? []
-    list.push(asReply(row))
+    list.push(asReply(row, zone))
     replies.set(Number(row.record_id), list)
   }
   return replies
 }
 
 /** A reply as the lists show it; a teacher's shows under the teacher's name. */
-export function asReply(row: Parameters<typeof toReply>[0] & { role: string | null }): Reply {
-  const reply = toReply(row)
+export function asReply(row: Parameters<typeof toReply>[0] & { role: string | null }, zone: string): Reply {
+  const reply = toReply(row, zone)
   if (row.role === TEACHER_ROLE) reply.commentUser = { ...reply.commentUser, nickName: TEACHER_NAME }
   return reply
 }
 
-export function toReply(row: {
-  id: number
-  user_id: number | null
-  target_id: number | null
-  content: string
-  created_at: string
-  nick_name: string | null
-  avatar: string | null
-  target_name: string | null
-}): Reply {
+export function toReply(
+  row: {
+    id: number
+    user_id: number | null
+    target_id: number | null
+    content: string
+    created_at: string
+    nick_name: string | null
+    avatar: string | null
+    target_name: string | null
+  },
+  zone: string,
+): Reply {
   return {
     id: Number(row.id),
     user_id: row.user_id === null ? null : Number(row.user_id),
     target_id: row.target_id === null ? null : Number(row.target_id),
     commentUser: person(row.nick_name, row.avatar),
     targetUser: { nickName: row.target_name || '-' },
-    createDate: displayTime(row.created_at),
+    createDate: displayTime(row.created_at, zone),
     content: row.content,
   }
 }

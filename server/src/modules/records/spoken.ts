@@ -36,7 +36,7 @@ export async function saveSpokenAnswer(
   files: FileStore,
   userId: number,
   form: SpokenForm,
-  options: { ffmpeg: string; perMinute: number },
+  options: { ffmpeg: string; perMinute: number; zone: string },
 ): Promise<AnswerRecord> {
   const fields = fieldsSchema.safeParse(form.fields)
   if (!fields.success) {
@@ -82,7 +82,7 @@ export async function saveSpokenAnswer(
     await files.remove(key)
     throw error
   }
-  const [record] = await recordRows(db, [id], userId)
+  const [record] = await recordRows(db, [id], userId, options.zone)
   if (!record) throw new InternalError()
   return record
 }
