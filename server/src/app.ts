@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
-import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { createDatabase, ping } from './db/database'
@@ -13,6 +13,7 @@ import { registerDatabase } from './plugins/database'
 import { registerAuth } from './plugins/auth'
 import { registerErrorHandling } from './plugins/errors'
 import { registerRateLimit } from './plugins/rate-limit'
+import { registerRequestLog } from './plugins/request-log'
 import { registerSecurityHeaders } from './plugins/security-headers'
 import { registerSms } from './plugins/sms'
 import { registerStatic } from './plugins/static'
@@ -72,28 +73,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       redact: {
-        paths: [
-          'req.headers.authorization',
-          'req.headers.cookie',
-          '*.password',
-          '*.password_hash',
-          '*.code',
-          '*.code_hash',
-          '*.token',
-          '*.token_hash',
-          '*.identityToken',
-        ],
+        paths: ['*.password', '*.password_hash', '*.code', '*.code_hash', '*.token', '*.token_hash', '*.identityToken'],
         censor: '[Redacted]',
       },
-      serializers: {
-        req: (request) => ({
-          method: request.method,
-          url: request.url,
-          remoteAddress: request.ip,
-          headers: request.headers,
-        }),
-      },
     },
+    // Fastify's own two lines a request carry every header; registerRequestLog writes one short one.
+    logController: new LogController({ disableRequestLogging: true }),
     // Ids are ours: a client-given id could forge or collide with others in the logs.
     genReqId: () => randomUUID(),
     requestIdHeader: false,
@@ -120,6 +105,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     })
   })
   app.setValidatorCompiler(zodValidatorCompiler)
+  registerRequestLog(app)
   registerErrorHandling(app)
 
   const db = createDatabase(config.database, (err) => app.log.error({ err }, 'database pool error'))

@@ -14,18 +14,26 @@ function logCollector() {
 }
 
 describe('logs', () => {
-  it('carry request ids and never the sign-in token', async () => {
+  it('carry one short line per request with its id, and never the headers or the sign-in token', async () => {
     const logs = logCollector()
     const server = await build('sqlite', { env: { LOG_LEVEL: 'info' }, options: { logStream: logs.stream } })
     const token = 'c2VjcmV0LXRva2VuLXRoYXQtbXVzdC1uZXZlci1iZS1sb2dnZWQ'
-    await call(server.app, '/api/user/info', undefined, { authorization: `Bearer ${token}` })
+    await call(server.app, '/api/user/info', undefined, { authorization: `Bearer ${token}`, 'user-agent': 'a-telling-agent' })
+    await server.app.inject({ method: 'GET', url: `/healthz?v=7&token=${token}` })
     await server.close()
 
     const text = JSON.stringify(logs.lines)
     expect(text).not.toContain(token)
-    const incoming = logs.lines.find((l) => l.msg === 'incoming request') as { reqId: string; req: { headers: Record<string, string> } }
-    expect(incoming.req.headers.authorization).toBe('[Redacted]')
-    expect(incoming.reqId).toMatch(/^[0-9a-f-]{36}$/)
+    expect(text).not.toContain('a-telling-agent')
+    const requests = logs.lines.filter((l) => l.msg === 'request') as { reqId: string; method: string; url: string; status: number; ms: number }[]
+    expect(requests.map(({ method, url, status }) => ({ method, url, status }))).toEqual([
+      { method: 'POST', url: '/api/user/info', status: 401 },
+      { method: 'GET', url: '/healthz?v=7&token=[Redacted]', status: 200 },
+    ])
+    for (const line of requests) {
+      expect(line.reqId).toMatch(/^[0-9a-f-]{36}$/)
+      expect(line.ms).toBeGreaterThanOrEqual(0)
+    }
   })
 })
 
