@@ -49,6 +49,21 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
     expect(after.all_count).toBe(count - 1)
   })
 
+  it('counts the home page’s questions afresh after the bank changes elsewhere', async () => {
+    const counts = async () => {
+      const res = await call(server.app, '/api/source/data', {})
+      expect(res.statusCode, res.body).toBe(200)
+      return res.json() as number[]
+    }
+    const before = await counts()
+    expect(await counts()).toEqual(before)
+    await insertSources(writer.app.db, [{ no: 'FR9', tag: 'RA', sort: 'Speaking', title: 'Freshness nine', is_forecast: 1, is_new: 1 }])
+    // All, predicted, recalled, new, then the predicted ones of Speaking, Writing, Reading, Listening.
+    expect(await counts()).toEqual(before.map((n, i) => n + [1, 1, 0, 1, 1, 0, 0, 0][i]))
+    await writer.app.db.deleteFrom('sources').where('no', '=', 'FR9').execute()
+    expect(await counts()).toEqual(before)
+  })
+
   it('applies the user’s practice counts and stars afresh on every call', async () => {
     const [row] = await server.app.db.selectFrom('sources').select('id').where('no', '=', 'FR1').execute()
     expect((await nos({ times: '未练习' })).nos).toEqual(['FR1'])

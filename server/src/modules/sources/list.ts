@@ -89,7 +89,7 @@ export function listCacheBytes(db: Db): number {
 }
 
 /** Counted up by the database on every change of the questions; null when its row is missing. */
-async function bankVersion(db: Db): Promise<string | null> {
+export async function bankVersion(db: Db): Promise<string | null> {
   // Plain SQL: every list call asks, and building the query costs more than running it.
   const { rows } = await sql<{ version: number | string }>`select version from bank_state where id = 1`.execute(db)
   return rows.length > 0 ? String(rows[0].version) : null
