@@ -315,6 +315,63 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       expect(own.data[0].items.every((item: { user_id: number; collapse: boolean }) => item.user_id === me.userId && !item.collapse)).toBe(true)
     })
 
+    it('follows answers and accounts removed by whatever writes them', async () => {
+      await insertSources(server.app.db, [{ no: 'K9', tag: 'RA', sort: 'Speaking' }])
+      const source = Number((await server.app.db.selectFrom('sources').select('id').where('no', '=', 'K9').executeTakeFirstOrThrow()).id)
+      const gone = await createUser(server.app.db, { nickName: 'gone' })
+      const first = await insert(answer(source, gone, '2026-08-01T10:00:00.000Z'))
+      const second = await insert(answer(source, gone, '2026-08-02T10:00:00.000Z'))
+      const mine = await insert(answer(source, me.userId, '2026-08-03T10:00:00.000Z'))
+      const shape = async () => {
+        const body = (await list({ source_id: source, flag: 0 }, null)).json()
+        return [
+          body.total,
+          body.data.map((r: { id: number; items: { id: number }[]; items_count: number }) => [r.id, r.items.map((item) => item.id), r.items_count]),
+        ]
+      }
+      expect(await shape()).toEqual([
+        2,
+        [
+          [mine, [], 0],
+          [second, [first], 1],
+        ],
+      ])
+      await server.app.db.deleteFrom('records').where('id', '=', second).execute()
+      expect(await shape()).toEqual([
+        2,
+        [
+          [mine, [], 0],
+          [first, [], 0],
+        ],
+      ])
+      await server.app.db.updateTable('records').set({ created_at: '2026-08-04T10:00:00.000Z' }).where('id', '=', first).execute()
+      expect(await shape()).toEqual([
+        2,
+        [
+          [first, [], 0],
+          [mine, [], 0],
+        ],
+      ])
+      const older = await insert(answer(source, gone, '2026-07-01T10:00:00.000Z'))
+      expect(await shape()).toEqual([
+        2,
+        [
+          [first, [older], 1],
+          [mine, [], 0],
+        ],
+      ])
+      // The deleted account's answers have nobody to be grouped with.
+      await server.app.db.deleteFrom('users').where('id', '=', gone).execute()
+      expect(await shape()).toEqual([
+        3,
+        [
+          [first, [], 0],
+          [mine, [], 0],
+          [older, [], 0],
+        ],
+      ])
+    })
+
     it('shows a teacher’s reply to a comment under the teacher’s name', async () => {
       const db = server.app.db
       const top = await db

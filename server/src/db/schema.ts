@@ -159,6 +159,17 @@ export interface CertificatesTable {
   updated_at: string
 }
 
+/**
+ * A row of a question's answer list: an author's latest answer, or an answer without an author.
+ * Written by the database's triggers on the answers, never by the service.
+ */
+export interface RecordLeadsTable {
+  record_id: number
+  source_id: number
+  user_id: number | null
+  created_at: string
+}
+
 /** A submitted practice answer. */
 export interface RecordsTable {
   id: Generated<number>
@@ -358,6 +369,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   certificates: CertificatesTable
   records: RecordsTable
+  record_leads: RecordLeadsTable
   answer_quota: AnswerQuotaTable
   votes: VotesTable
   comments: CommentsTable

@@ -12,6 +12,7 @@ import * as studyPlans from './20251228090000_study_plans'
 import * as attemptCounters from './20261225200000_attempt_counters'
 import * as ownedRecordings from './20261225210000_owned_recordings'
 import * as quotaAnswers from './20261225210100_quota_answers'
+import * as recordLeads from './20261226090000_record_leads'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '20261225200000_attempt_counters': attemptCounters,
   '20261225210000_owned_recordings': ownedRecordings,
   '20261225210100_quota_answers': quotaAnswers,
+  '20261226090000_record_leads': recordLeads,
 }

@@ -1,4 +1,5 @@
 import type { AnswerRecord, Paged } from '@zenthra/core'
+import { sql } from 'kysely'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
 import { recordRows } from './rows'
@@ -27,61 +28,73 @@ export interface ListRequest {
  */
 export async function listRecords(db: Db, request: ListRequest): Promise<Paged<AnswerRecord>> {
   const { sourceId, onlyUserId, viewerId, page, zone } = request
-  let answers = db.selectFrom('records as r').where('r.source_id', '=', sourceId)
-  if (onlyUserId !== null) answers = answers.where('r.user_id', '=', onlyUserId)
-  // An author's latest answer is one with no later answer by the same author to the question.
-  const latest = answers.where(({ not, exists, selectFrom }) =>
-    not(
-      exists(
-        selectFrom('records as later')
-          .select('later.id')
-          .whereRef('later.source_id', '=', 'r.source_id')
-          .whereRef('later.user_id', '=', 'r.user_id')
-          .where((eb) =>
-            eb.or([
-              eb('later.created_at', '>', eb.ref('r.created_at')),
-              eb.and([eb('later.created_at', '=', eb.ref('r.created_at')), eb('later.id', '>', eb.ref('r.id'))]),
-            ]),
-          ),
-      ),
-    ),
-  )
-  const [count, leads] = await Promise.all([
-    latest.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    latest
-      .select(['r.id', 'r.user_id', 'r.created_at'])
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
+  // The rows are kept apart by the database (see the record_leads table), so a page is read by index.
+  let leads = db.selectFrom('record_leads').where('source_id', '=', sourceId)
+  if (onlyUserId !== null) leads = leads.where('user_id', '=', onlyUserId)
+  const [count, rows] = await Promise.all([
+    leads.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    leads
+      .select(['record_id', 'user_id'])
+      .orderBy('created_at', 'desc')
+      .orderBy('record_id', 'desc')
       .limit(RECORD_PAGE_SIZE)
       .offset((page - 1) * RECORD_PAGE_SIZE)
       .execute(),
   ])
   const total = Number(count.n)
-
-  const groups = await Promise.all(
-    leads.map(async (lead) => {
-      const earlier = await earlierAnswers(db, { id: Number(lead.id), sourceId, userId: lead.user_id, createdAt: lead.created_at }, 1)
-      return { id: Number(lead.id), earlier }
-    }),
-  )
-  const rows = new Map(
+  const authors = rows.flatMap((row) => (row.user_id === null ? [] : [Number(row.user_id)]))
+  const folded = await foldedAnswers(db, sourceId, authors)
+  const groups = rows.map((row) => {
+    const id = Number(row.record_id)
+    const own = row.user_id === null ? undefined : folded.get(Number(row.user_id))
+    // Everything of the author but the row's own answer is earlier: the row is the latest.
+    const earlier = own ? own.ids.filter((other) => other !== id).slice(0, EARLIER_PAGE_SIZE) : []
+    return { id, earlier, count: own ? own.total - 1 : 0 }
+  })
+  const records = new Map(
     (
       await recordRows(
         db,
-        groups.flatMap((group) => [group.id, ...group.earlier.ids]),
+        groups.flatMap((group) => [group.id, ...group.earlier]),
         viewerId,
         zone,
       )
     ).map((row) => [row.id, row]),
   )
   const data = groups.flatMap((group) => {
-    const row = rows.get(group.id)
+    const row = records.get(group.id)
     if (!row) return []
-    row.items = group.earlier.ids.flatMap((id) => rows.get(id) ?? [])
-    row.items_count = group.earlier.total
+    row.items = group.earlier.flatMap((id) => records.get(id) ?? [])
+    row.items_count = group.count
     return [row]
   })
   return { data, total, last_page: Math.max(1, Math.ceil(total / RECORD_PAGE_SIZE)) }
+}
+
+/**
+ * The latest answers of each author to the question, newest first (the row's own and five before
+ * it), and how many the author gave: one read over the page's authors' answers alone.
+ */
+async function foldedAnswers(db: Db, sourceId: number, authors: number[]): Promise<Map<number, { ids: number[]; total: number }>> {
+  const folded = new Map<number, { ids: number[]; total: number }>()
+  if (authors.length === 0) return folded
+  const { rows } = await sql<{ id: number | string; user_id: number | string; total: number | string }>`
+    select id, user_id, total from (
+      select id, user_id,
+        row_number() over (partition by user_id order by created_at desc, id desc) as n,
+        count(*) over (partition by user_id) as total
+      from records
+      where source_id = ${sourceId} and user_id in (${sql.join(authors)})
+    ) as answers
+    where n <= ${EARLIER_PAGE_SIZE + 1}
+    order by user_id, n`.execute(db)
+  for (const row of rows) {
+    const author = Number(row.user_id)
+    const entry = folded.get(author) ?? { ids: [], total: Number(row.total) }
+    entry.ids.push(Number(row.id))
+    folded.set(author, entry)
+  }
+  return folded
 }
 
 interface Lead {
