@@ -73,21 +73,23 @@ export async function listRecords(db: Db, request: ListRequest): Promise<Paged<A
 
 /**
  * The latest answers of each author to the question, newest first (the row's own and five before
- * it), and how many the author gave: one read over the page's authors' answers alone.
+ * it), and how many the author gave: read by index per author, however many answers the question has.
  */
 async function foldedAnswers(db: Db, sourceId: number, authors: number[]): Promise<Map<number, { ids: number[]; total: number }>> {
   const folded = new Map<number, { ids: number[]; total: number }>()
   if (authors.length === 0) return folded
-  const { rows } = await sql<{ id: number | string; user_id: number | string; total: number | string }>`
-    select id, user_id, total from (
-      select id, user_id,
-        row_number() over (partition by user_id order by created_at desc, id desc) as n,
-        count(*) over (partition by user_id) as total
-      from records
-      where source_id = ${sourceId} and user_id in (${sql.join(authors)})
-    ) as answers
-    where n <= ${EARLIER_PAGE_SIZE + 1}
-    order by user_id, n`.execute(db)
+  // Plain SQL: one branch per author of the page, each a short read of the index.
+  const branches = authors.map(
+    (author) => sql`select * from (
+      select id, user_id, created_at, (select count(*) from records where source_id = ${sourceId} and user_id = ${author}) as total
+      from records where source_id = ${sourceId} and user_id = ${author}
+      order by created_at desc, id desc limit ${EARLIER_PAGE_SIZE + 1}) as answers`,
+  )
+  const { rows } = await sql<{
+    id: number | string
+    user_id: number | string
+    total: number | string
+  }>`${sql.join(branches, sql` union all `)}`.execute(db)
   for (const row of rows) {
     const author = Number(row.user_id)
     const entry = folded.get(author) ?? { ids: [], total: Number(row.total) }

@@ -1,32 +1,34 @@
 import { type AnswerRecord, type Reply, TEACHER_NAME } from '@zenthra/core'
+import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import { displayTime, person } from './display'
 import { likesOf } from './votes'
 
 export const TEACHER_ROLE = 'teacher'
 
+interface RecordRow {
+  id: number
+  source_id: number
+  user_id: number | null
+  type: number
+  content: string
+  score: number
+  result_time: string | null
+  status: number
+  created_at: string
+  nick_name: string | null
+  avatar: string | null
+}
+
 /** The answers of the ids, in their order, as the list shows them (without further records); times in `zone`. */
 export async function recordRows(db: Db, ids: number[], viewerId: number | null, zone: string): Promise<AnswerRecord[]> {
   if (ids.length === 0) return []
-  const [rows, replies, likes] = await Promise.all([
-    db
-      .selectFrom('records as r')
-      .leftJoin('users as u', 'u.id', 'r.user_id')
-      .select([
-        'r.id',
-        'r.source_id',
-        'r.user_id',
-        'r.type',
-        'r.content',
-        'r.score',
-        'r.result_time',
-        'r.status',
-        'r.created_at',
-        'u.nick_name',
-        'u.avatar',
-      ])
-      .where('r.id', 'in', ids)
-      .execute(),
+  // Plain SQL: a list page asks this for over a hundred answers, and building the query costs more than running it.
+  const [{ rows }, replies, likes] = await Promise.all([
+    sql<RecordRow>`
+      select r.id, r.source_id, r.user_id, r.type, r.content, r.score, r.result_time, r.status, r.created_at, u.nick_name, u.avatar
+      from records as r left join users as u on u.id = r.user_id
+      where r.id in (${sql.join(ids)})`.execute(db),
     recordReplies(db, ids, zone),
     likesOf(db, ids, viewerId),
   ])
@@ -58,28 +60,17 @@ export async function recordRows(db: Db, ids: number[], viewerId: number | null,
   })
 }
 
+type ReplyRow = Parameters<typeof asReply>[0] & { record_id: number }
+
 /** The replies to the answers, by answer, in the order written. */
 async function recordReplies(db: Db, recordIds: number[], zone: string): Promise<Map<number, Reply[]>> {
-  const rows = await db
-    .selectFrom('comments as c')
-    .leftJoin('users as a', 'a.id', 'c.user_id')
-    .leftJoin('users as t', 't.id', 'c.target_id')
-    .select([
-      'c.id',
-      'c.record_id',
-      'c.user_id',
-      'c.target_id',
-      'c.content',
-      'c.created_at',
-      'a.nick_name',
-      'a.avatar',
-      'a.role',
-      't.nick_name as target_name',
-    ])
-    .where('c.record_id', 'in', recordIds)
-    .orderBy('c.created_at')
-    .orderBy('c.id')
-    .execute()
+  const { rows } = await sql<ReplyRow>`
+    select c.id, c.record_id, c.user_id, c.target_id, c.content, c.created_at, a.nick_name, a.avatar, a.role, t.nick_name as target_name
+    from comments as c
+    left join users as a on a.id = c.user_id
+    left join users as t on t.id = c.target_id
+    where c.record_id in (${sql.join(recordIds)})
+    order by c.created_at, c.id`.execute(db)
   const replies = new Map<number, Reply[]>()
   for (const row of rows) {
     const list = replies.get(Number(row.record_id)) ?? []

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
 
@@ -37,16 +38,14 @@ export interface Likes {
 export async function likesOf(db: Db, recordIds: number[], viewerId: number | null): Promise<Map<number, Likes>> {
   const likes = new Map<number, Likes>(recordIds.map((id) => [id, { vote_id: null, votes_count: 0 }]))
   if (recordIds.length === 0) return likes
-  const [counts, own] = await Promise.all([
-    db
-      .selectFrom('votes')
-      .select(['record_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('record_id', 'in', recordIds)
-      .groupBy('record_id')
-      .execute(),
+  // Plain SQL: a list page asks this for over a hundred answers, and building the query costs more than running it.
+  const [{ rows: counts }, { rows: own }] = await Promise.all([
+    sql<{ record_id: number; n: number | string }>`
+      select record_id, count(*) as n from votes where record_id in (${sql.join(recordIds)}) group by record_id`.execute(db),
     viewerId === null
-      ? Promise.resolve([])
-      : db.selectFrom('votes').select(['id', 'record_id']).where('record_id', 'in', recordIds).where('user_id', '=', viewerId).execute(),
+      ? Promise.resolve({ rows: [] as { id: number; record_id: number }[] })
+      : sql<{ id: number; record_id: number }>`
+          select id, record_id from votes where record_id in (${sql.join(recordIds)}) and user_id = ${viewerId}`.execute(db),
   ])
   for (const row of counts) {
     const entry = likes.get(Number(row.record_id))
