@@ -1,7 +1,11 @@
-// `npm run bench:service`: how the question list holds up as the bank grows. For a bank of 1 000 and
-// one of 100 000 questions (with answers from 1 000 users), it prints requests per second and p99
-// latency of `/api/source/list` for a signed-in user with filters on (20 rows a page), beside a
-// trivial route of the same server. Load comes from autocannon on loopback, bounded in time.
+// `npm run bench:service`: how the list calls hold up as the bank grows. For a bank of 1 000 and one
+// of 100 000 questions with texts of realistic length (answers from 1 000 users, and one question
+// answered 10 000 times by them), it loads `/healthz`, `/api/setting`, `/api/source/list` (signed in
+// as one of 20 users, filters and pages varied over a pool of requests) and `/api/record/list` (the
+// 10 000 answers' question, pages and own/everybody's varied) in alternating rounds on one server, and
+// prints each call's requests per second and p99, and their ratios beside the targets. Load comes
+// from autocannon on loopback, bounded in time. Searches are left out: they are not kept lists and go
+// through their own page.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,12 +18,35 @@ import { createSession } from '../server/src/modules/auth/sessions'
 
 const root = join(import.meta.dirname, '..')
 const PORT = Number(process.env.BENCH_PORT ?? 18191)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8)
+/** Seconds of each call in each round. */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const USERS = 1000
 const ANSWERS_PER_USER = 100
+/** Answers to the most answered question, spread over the users. */
+const HOT_ANSWERS = 10000
+/** Signed-in users whose lists are loaded. */
+const SIGNED_IN = 20
 const LEVELS = 3
 const POINTS = ['科技', '教育', '环境', '健康', '历史', '社会', '艺术']
+
+const WORDS = (
+  'the of and to in research students climate energy university history language economic society water city ' +
+  'government population technology evidence species development ancient scientists global environment public ' +
+  'health children learning natural resources significant increase studies shows however although because ' +
+  'which during between several important example traditional modern rapidly century ocean forest culture'
+).split(' ')
+const HANZI = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经'
+
+/** A text of `min` to `max` words of English, or of Chinese characters. */
+function text(next: () => number, min: number, max: number, chinese = false): string {
+  const length = min + Math.floor(next() * (max - min + 1))
+  if (chinese) return Array.from({ length }, () => HANZI[Math.floor(next() * HANZI.length)]).join('')
+  const words = Array.from({ length }, () => WORDS[Math.floor(next() * WORDS.length)])
+  words[0] = words[0][0].toUpperCase() + words[0].slice(1)
+  return `${words.join(' ')}.`
+}
 
 const TAGS = SECTION_NAMES.flatMap((sort) => SECTION_TAGS[sort].map((tag) => ({ tag, sort })))
 
@@ -32,7 +59,7 @@ function random(seed: number): () => number {
   }
 }
 
-async function generate(dir: string, questions: number): Promise<string> {
+async function generate(dir: string, questions: number): Promise<{ tokens: string[]; hotSource: number }> {
   const config = loadConfig({
     DATABASE_URL: `sqlite:${join(dir, 'app.db')}`,
     STORAGE_DIR: join(dir, 'files'),
@@ -55,8 +82,8 @@ async function generate(dir: string, questions: number): Promise<string> {
         tag,
         sort,
         type: 0,
-        title: `Generated question ${i + 1}`,
-        title_en: `Generated question ${i + 1}`,
+        title: text(next, 4, 16, true),
+        title_en: text(next, 3, 8),
         level: Math.floor(next() * LEVELS),
         is_gmat: next() < 0.4 ? 1 : 0,
         is_new: next() < 0.1 ? 1 : 0,
@@ -66,12 +93,12 @@ async function generate(dir: string, questions: number): Promise<string> {
         frequency: next() < 0.3 ? 1 : 0,
         audio: 1,
         point: JSON.stringify([POINTS[Math.floor(next() * POINTS.length)]]),
-        words_en: 'A generated passage for the benchmark.',
-        words_zh: '基准测试生成的文本。',
-        question: '',
-        options: '',
-        answer: '',
-        analysis: '',
+        words_en: text(next, 40, 140),
+        words_zh: text(next, 60, 200, true),
+        question: text(next, 10, 60),
+        options: JSON.stringify(Array.from({ length: 4 }, () => text(next, 3, 12))),
+        answer: text(next, 5, 30),
+        analysis: text(next, 40, 160, true),
         is_original_text: 1,
         created_at: now,
       })
@@ -109,9 +136,25 @@ async function generate(dir: string, questions: number): Promise<string> {
     }
   }
   if (answers.length) await db.insertInto('records').values(answers).execute()
-  const token = await createSession(db, firstUser)
+  for (let start = 0; start < HOT_ANSWERS; start += chunk) {
+    const rows = Array.from({ length: Math.min(chunk, HOT_ANSWERS - start) }, (_, i) => ({
+      source_id: firstSource,
+      user_id: firstUser + ((start + i) % USERS),
+      type: 0,
+      content: 'an answer',
+      score: Math.floor(next() * 90),
+      result: null,
+      result_time: null,
+      status: 0,
+      audit_content: '',
+      created_at: new Date(Date.parse(now) - (HOT_ANSWERS - start - i) * 60_000).toISOString(),
+    }))
+    await db.insertInto('records').values(rows).execute()
+  }
+  const tokens = []
+  for (let u = 0; u < SIGNED_IN; u++) tokens.push(await createSession(db, firstUser + u))
   await app.close()
-  return token
+  return { tokens, hotSource: firstSource }
 }
 
 function startService(dir: string): ChildProcess {
@@ -144,55 +187,137 @@ async function waitForHealth(): Promise<void> {
   throw new Error('the service did not start')
 }
 
-async function load(path: string, token: string, body?: unknown): Promise<{ rps: number; p99: number; errors: number }> {
+interface Figures {
+  rps: number
+  p99: number
+  errors: number
+}
+
+/** Loads a call for a while, each request taking the next of `requests` (headers and body). */
+async function load(method: 'GET' | 'POST', path: string, requests: { token: string; body: unknown }[], seconds = SECONDS): Promise<Figures> {
+  let at = 0
   const result = await autocannon({
     url: `http://127.0.0.1:${PORT}${path}`,
-    method: 'POST',
+    method,
     connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, lang: 'zh' },
-    body: JSON.stringify(body ?? {}),
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const { token, body } = requests[at++ % requests.length]
+          return {
+            ...request,
+            headers: { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${token}`, lang: 'zh' },
+            ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
+          }
+        },
+      },
+    ],
   })
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
 }
 
-// A signed-in user's list of one item type with filters on (recalled questions practised fewer than
-// twice), sorted by number: a full page of 20 rows on both banks.
-const LIST_BODY = {
-  page: 1,
-  tag: 'RA',
-  prediction_tag: 'RA',
-  filter: { tag: '全部机经', sort: '题号', times: '少于2次', level: '', point: '', stars: '', prediction_sort: '预测', search: '' },
+/** A pool of list requests as candidates make them: mostly the plain list of a type, paged, with some filters. */
+function listRequests(tokens: string[]): { token: string; body: unknown }[] {
+  const next = random(7)
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]
+  const sometimes = <T>(share: number, list: readonly T[], otherwise: T) => (next() < share ? pick(list) : otherwise)
+  return Array.from({ length: 500 }, () => {
+    const prediction = next() < 0.1
+    const { tag } = pick(TAGS)
+    return {
+      token: pick(tokens),
+      body: {
+        page: 1 + Math.floor(next() ** 2 * 5),
+        tag: prediction ? 'prediction' : tag,
+        prediction_tag: tag,
+        filter: {
+          tag: pick(['全部', '全部机经', '预测', '新题', '非机经']),
+          sort: sometimes(0.2, ['新题', '更新'], '题号'),
+          times: pick(['', '未练习', '少于2次']),
+          level: sometimes(0.3, ['0', '1', '2'], ''),
+          point: sometimes(0.2, POINTS, ''),
+          stars: '',
+          prediction_sort: '预测',
+          search: '',
+        },
+      },
+    }
+  })
 }
 
-const figures: Record<number, { list: Awaited<ReturnType<typeof load>>; trivial: Awaited<ReturnType<typeof load>> }> = {}
+/** Pages of the most answered question's list, everybody's and the user's own. */
+function recordRequests(tokens: string[], sourceId: number): { token: string; body: unknown }[] {
+  const next = random(11)
+  return Array.from({ length: 200 }, () => ({
+    token: tokens[Math.floor(next() * tokens.length)],
+    body: next() < 0.2 ? { source_id: sourceId, flag: 1, page: 1 } : { source_id: sourceId, flag: 0, page: 1 + Math.floor(next() ** 2 * 20) },
+  }))
+}
+
+const CALLS = ['/healthz', '/api/setting', '/api/source/list', '/api/record/list'] as const
+type Call = (typeof CALLS)[number]
+
+/** The median of the rounds' figures: the machine is shared, and one disturbed round says little. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+const ratio = (label: string, value: number, target: number) =>
+  `  ${label}: ${value.toFixed(2)} (target ≥ ${target.toFixed(2)})${value >= target ? '' : '  ← below'}`
+
+const figures: Record<number, Record<Call, Figures>> = {}
 for (const size of [1000, 100000]) {
   const dir = mkdtempSync(join(tmpdir(), 'zenthra-bench-service-'))
   const service: { child?: ChildProcess } = {}
   try {
     const started = Date.now()
-    const token = await generate(dir, size)
-    console.log(`bank of ${size} questions, ${USERS * ANSWERS_PER_USER} answers: generated in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    const { tokens, hotSource } = await generate(dir, size)
+    console.log(
+      `bank of ${size} questions, ${USERS * ANSWERS_PER_USER + HOT_ANSWERS} answers (${HOT_ANSWERS} to one question): generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    )
     service.child = startService(dir)
     await waitForHealth()
-    await load('/api/source/list', token, LIST_BODY) // warm-up
-    const list = await load('/api/source/list', token, LIST_BODY)
-    const trivial = await load('/api/setting', token)
-    figures[size] = { list, trivial }
-    console.log(
-      `  /api/source/list: ${list.rps.toFixed(0)} req/s, p99 ${list.p99} ms` +
-        `; /api/setting: ${trivial.rps.toFixed(0)} req/s, p99 ${trivial.p99} ms` +
-        `; list/trivial ${(list.rps / trivial.rps).toFixed(2)} (target ≥ 0.30)` +
-        (list.errors + trivial.errors ? `; ${list.errors + trivial.errors} errors` : ''),
-    )
+    const requests: Record<Call, { token: string; body: unknown }[]> = {
+      '/healthz': [{ token: tokens[0], body: undefined }],
+      '/api/setting': [{ token: tokens[0], body: {} }],
+      '/api/source/list': listRequests(tokens),
+      '/api/record/list': recordRequests(tokens, hotSource),
+    }
+    const method = (call: Call) => (call === '/healthz' ? 'GET' : 'POST')
+    // Warm-up: the process's code, and each list of the pool once.
+    for (const call of CALLS) await load(method(call), call, requests[call], 2)
+    const rounds: Record<Call, Figures[]> = { '/healthz': [], '/api/setting': [], '/api/source/list': [], '/api/record/list': [] }
+    for (let round = 0; round < ROUNDS; round++) for (const call of CALLS) rounds[call].push(await load(method(call), call, requests[call]))
+    const measured = Object.fromEntries(
+      CALLS.map((call) => [
+        call,
+        {
+          rps: median(rounds[call].map((f) => f.rps)),
+          p99: median(rounds[call].map((f) => f.p99)),
+          errors: rounds[call].reduce((n, f) => n + f.errors, 0),
+        },
+      ]),
+    ) as Record<Call, Figures>
+    figures[size] = measured
+    for (const call of CALLS) {
+      const { rps, p99, errors } = measured[call]
+      console.log(`  ${call}: ${rps.toFixed(0)} req/s, p99 ${p99} ms${errors ? `; ${errors} errors` : ''}`)
+    }
+    const [health, setting, list, records] = CALLS.map((call) => measured[call].rps)
+    console.log(ratio('/api/setting ÷ /healthz', setting / health, 0.7))
+    console.log(ratio('/api/source/list ÷ /api/setting', list / setting, 0.3))
+    console.log(ratio('/api/record/list ÷ /api/setting', records / setting, 0.3))
+    console.log(`  /api/source/list ÷ /healthz: ${(list / health).toFixed(2)}; /api/record/list ÷ /healthz: ${(records / health).toFixed(2)}`)
   } finally {
     service.child?.kill('SIGTERM')
     await new Promise((resolve) => setTimeout(resolve, 300))
     rmSync(dir, { recursive: true, force: true })
   }
 }
-const small = figures[1000].list
-const large = figures[100000].list
+const small = figures[1000]['/api/source/list']
+const large = figures[100000]['/api/source/list']
 console.log(
-  `list throughput 1 000 → 100 000 questions: ${(small.rps / large.rps).toFixed(2)}× slower (target ≤ 1.5×), p99 ${small.p99} → ${large.p99} ms`,
+  `list throughput 1 000 → 100 000 questions: ${(small.rps / large.rps).toFixed(2)}× slower (target ≤ 1.50×), p99 ${small.p99} → ${large.p99} ms`,
 )
