@@ -247,8 +247,7 @@ describe('question list', () => {
     expect([vm.list.value.length, vm.page.value, vm.status.value]).toEqual([45, 3, 'nomore'])
     expect(vm.list.value.map((row) => row.id)).toEqual(app.store.ids)
     expect(vm.list.value.map((row) => row.no)).toEqual(FIXTURE.map((row) => row.no))
-    // A row is not the whole question: the practice page reads that itself.
-    expect(app.store.getSource(app.store.ids[44]!)).toBeNull()
+    expect(app.store.getSource(app.store.ids[44]!)?.no).toBe('ZQ045')
 
     // Past the end the request returns no rows and changes nothing.
     await vm.scrolltolower()

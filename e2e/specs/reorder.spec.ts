@@ -10,13 +10,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Opens the first RO question of the list and answers its reference order. */
 async function openFirstRO(page: Page): Promise<number[]> {
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/source/list') && r.status() === 200)
   await page.goto('/h5/pages/pte/list?tag=RO')
-  const opened = page.waitForResponse((r) => r.url().endsWith('/api/source/info') && r.status() === 200)
+  const { data } = (await (await listed).json()) as { data: Array<{ answer: string }> }
   await active(page).locator('.plist-row').first().click()
-  const question = (await (await opened).json()) as { answer: string }
   await expect(page).toHaveURL(/\/h5\/pages\/pte\/detail\?index=0$/)
   await expect(active(page).locator('.ro-body__item').first()).toBeVisible()
-  return question.answer.split(',').map(Number)
+  return data[0].answer.split(',').map(Number)
 }
 
 interface Slot {

@@ -169,8 +169,7 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
       }
       const fetched = await http.post<Source>('/api/source/info', { id })
       store.addSource(fetched)
-      // The store's copy is reactive: what the star and exam dialogs change in it shows on the page.
-      return store.getSource(id) ?? fetched
+      return fetched
     })
     if (record === STALE || closed) return
     refresh(record)
