@@ -77,8 +77,10 @@ export function createWebRecorder(): Recorder {
       // Browsers offer the microphone and worklets only on secure origins.
       throw Object.assign(new Error('Recording is not available in this browser'), { name: 'NotSupportedError' })
     }
+    // Speech scoring needs the voice as spoken: the call processing clips words, gates quiet sounds
+    // and changes the level within a take.
     const stream = await navigator.mediaDevices.getUserMedia({
-      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     })
     const context = new AudioContext({ sampleRate: SAMPLE_RATE })
     try {
