@@ -261,6 +261,76 @@ describe.skipIf(!ready)('scoring recordings', () => {
     expect(await readdir(work)).toEqual([])
   })
 
+  describe('through any recording chain', () => {
+    // A slow reader, a second before the first word and a long wait before the stop: noise suppression
+    // leaves such pauses digitally silent, and they must not decide where the reading ends.
+    const reading =
+      'Coral reefs cover less than one percent of the ocean floor, yet they support about a quarter of all marine species. Rising water temperatures cause corals to expel the algae that feed them, which leaves the reefs pale and vulnerable.'
+    const ra = question('RA', { words_en: reading })
+
+    async function slow(name: string, text: string, floor: boolean): Promise<string> {
+      const raw = join(dir, `${name}.raw.wav`)
+      const padded = join(dir, `${name}.padded.wav`)
+      await exec('espeak-ng', ['-v', 'en-us', '-s', '95', '-w', raw, text])
+      await exec('sox', [raw, '-r', '16000', padded, 'pad', '1', '12'])
+      if (!floor) return padded
+      const out = join(dir, `${name}.wav`)
+      await exec('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        padded,
+        '-f',
+        'lavfi',
+        '-i',
+        'anoisesrc=a=0.003:c=pink:seed=7',
+        '-filter_complex',
+        'amix=inputs=2:duration=first',
+        '-ac',
+        '1',
+        '-ar',
+        '16000',
+        '-sample_fmt',
+        's16',
+        out,
+      ])
+      return out
+    }
+
+    it('finds the words read after a substituted one', async () => {
+      const words = reading.split(' ')
+      const substituted = [words[0], 'bananas', ...words.slice(2)].join(' ')
+      const { result } = await scoreSpeech(ra, await slow('substituted', substituted, false))
+      expect(result.integrity).toBeGreaterThan(80)
+      const later = result.words.slice(2)
+      expect(later.filter((w) => w.pronunciation > 0).length).toBeGreaterThan(later.length * 0.9)
+    })
+
+    it('scores a reading within a few points whether trimmed, quieter, resampled or digitally silent in its pauses', async () => {
+      const original = await slow('chain', reading, true)
+      const variants: [string, string[], string[]][] = [
+        ['trim20', [], ['trim', '0.02']],
+        ['trim50', [], ['trim', '0.05']],
+        ['trim100', [], ['trim', '0.1']],
+        ['quieter', [], ['vol', '-10dB']],
+        ['stereo44', ['-r', '44100', '-c', '2'], []],
+        ['rate48', ['-r', '48000'], []],
+      ]
+      const paths = await Promise.all([
+        slow('chain-silent', reading, false),
+        ...variants.map(async ([name, format, effects]) => {
+          const out = join(dir, `chain-${name}.wav`)
+          await exec('sox', [original, ...format, out, ...effects])
+          return out
+        }),
+      ])
+      const [base, ...others] = await Promise.all([original, ...paths].map((wav) => scoreSpeech(ra, wav)))
+      expect(base.result.integrity).toBeGreaterThan(85)
+      for (const other of others) expect(Math.abs(other.score - base.score)).toBeLessThanOrEqual(5)
+    })
+  })
+
   it('gives every word of the reference a reading with times and phone scores', async () => {
     const rs = question('RS', { words_en: passage })
     const { result, score } = await scoreSpeech(rs, await say('shape', passage))

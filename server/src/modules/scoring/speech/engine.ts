@@ -105,11 +105,8 @@ export function parseHypseg(text: string, frames: number): Segment[] {
   return units.filter((u) => u.end >= u.start)
 }
 
-export type Search =
-  | { kind: 'fsg'; fsg: string; dict: string }
-  | { kind: 'phones' }
-  /** The general language model, over the whole recording or frames [from, to) of it. */
-  | { kind: 'words'; from?: number; to?: number }
+/** A search over the whole recording, or over frames [from, to) of it. */
+export type Search = ({ kind: 'fsg'; fsg: string; dict: string } | { kind: 'phones' } | { kind: 'words' }) & { from?: number; to?: number }
 
 /**
  * Decodes one WAV with one search, writing its files into `dir`. Silence is kept (pause timing
@@ -128,7 +125,7 @@ export async function decode(
   const ctl = join(dir, `${name}.ctl`)
   const out = join(dir, `${name}.seg`)
   const utterance = basename(wavPath).replace(/\.wav$/i, '')
-  const range = search.kind === 'words' && search.from !== undefined && search.to !== undefined ? [search.from, search.to] : null
+  const range = search.from !== undefined && search.to !== undefined ? [search.from, search.to] : null
   await writeFile(ctl, range ? `${utterance} ${range[0]} ${range[1]} ${name}\n` : `${utterance}\n`)
   const args = [
     '-hmm',

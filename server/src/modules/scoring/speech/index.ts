@@ -1,4 +1,4 @@
-import { copyFile, mkdir, mkdtemp, open, readFile, rm } from 'node:fs/promises'
+import { copyFile, mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import {
@@ -10,7 +10,7 @@ import {
   UnreadableRecording,
   type WordReading,
 } from '../types'
-import { DEFAULT_ENGINE, decode, engineFilesPresent, run, type Segment, type SpeechEngine } from './engine'
+import { DEFAULT_ENGINE, decode, engineFilesPresent, run, type Search, type Segment, type SpeechEngine } from './engine'
 import { fluency } from './fluency'
 import { readAlignment, type Alignment, type AlignedWord } from './gop'
 import { buildGrammar, buildSpottingGrammar, type ExpectedWord } from './grammar'
@@ -116,14 +116,18 @@ interface Prepared {
   dir: string
   wav: string
   frames: number
+  /** Frames [from, to) that hold the speech, with a margin: every search runs on them alone. */
+  extent: { from: number; to: number }
   engine: SpeechEngine
   signal: AbortSignal
   /** Recogniser runs still going; the work folder is removed only after all have ended. */
   running: Promise<unknown>[]
 }
 
-function decodeIn(prepared: Prepared, search: Parameters<typeof decode>[3], name: string): Promise<Segment[]> {
-  const job = decode(prepared.engine, prepared.wav, prepared.frames, search, prepared.dir, name, prepared.signal)
+function decodeIn(prepared: Prepared, search: Search, name: string): Promise<Segment[]> {
+  const whole = prepared.extent.from === 0 && prepared.extent.to === prepared.frames
+  const ranged = search.from !== undefined || whole ? search : { ...search, ...prepared.extent }
+  const job = decode(prepared.engine, prepared.wav, prepared.frames, ranged, prepared.dir, name, prepared.signal)
   prepared.running.push(job.catch(() => {}))
   return job
 }
@@ -151,7 +155,10 @@ async function withRecording<T>(wavPath: string, options: SpeechOptions, work: (
       })
       frames = (await scorableFrames(wav)) ?? 0
     } else await copyFile(wavPath, wav)
-    return await work({ dir, wav, frames, engine, signal, running })
+    const levels = await frameLevels(wav, frames)
+    await fillSilence(wav, levels)
+    const extent = speechExtent(levels)
+    return await work({ dir, wav, frames, extent, engine, signal, running })
   } finally {
     stop.abort(new Error('speech scoring ended'))
     await Promise.all(running)
@@ -208,40 +215,107 @@ async function align(prepared: Prepared, alternatives: ExpectedWord[][], loop: P
 const PART_SECONDS = 12
 
 /**
- * The general recogniser over the whole recording, in parts cut at the quietest moment near each
- * even split: it is the slowest search, and parts run side by side.
+ * The general recogniser over the speech, in parts cut at the quietest moment near each even split:
+ * it is the slowest search, and parts run side by side.
  */
 async function decodeWords(prepared: Prepared): Promise<Segment[]> {
-  const parts = Math.min(4, Math.max(1, Math.round(prepared.frames / FRAME_RATE / PART_SECONDS)))
+  const { from, to } = prepared.extent
+  const parts = Math.min(4, Math.max(1, Math.round((to - from) / FRAME_RATE / PART_SECONDS)))
   if (parts === 1) return decodeIn(prepared, { kind: 'words' }, 'words')
-  const cuts = [0, ...(await quietCuts(prepared.wav, prepared.frames, parts)), prepared.frames]
-  const decoded = await Promise.all(cuts.slice(1).map((to, i) => decodeIn(prepared, { kind: 'words', from: cuts[i], to }, `words${i}`)))
+  const cuts = [from, ...quietCuts(await frameLevels(prepared.wav, prepared.frames), from, to, parts), to]
+  const decoded = await Promise.all(cuts.slice(1).map((end, i) => decodeIn(prepared, { kind: 'words', from: cuts[i], to: end }, `words${i}`)))
   return decoded.flat()
 }
 
-/** Frames at which to cut a recording into `parts`: the quietest 0.2 s within 3 s of each even split. */
-async function quietCuts(wav: string, frames: number, parts: number): Promise<number[]> {
+/** The level of each frame of a 16 kHz mono 16-bit WAV, in dB above one step of the samples. */
+async function frameLevels(wav: string, frames: number): Promise<Float64Array> {
   const samples = await readFile(wav)
   const data = samples.indexOf('data') + 8
   const perFrame = 16000 / FRAME_RATE
-  const energy = new Float64Array(frames)
+  const levels = new Float64Array(frames)
   for (let f = 0; f < frames; f++) {
     let sum = 0
     for (let i = 0; i < perFrame; i++) {
       const at = data + 2 * (f * perFrame + i)
       if (at + 1 < samples.length) sum += samples.readInt16LE(at) ** 2
     }
-    energy[f] = sum
+    levels[f] = 10 * Math.log10(1 + sum / perFrame)
   }
+  return levels
+}
+
+/** Frames quieter than this (dB) are digital silence, not a microphone's floor; the noise put in their place is about as loud. */
+const SILENT_LEVEL = 10
+const FILL_AMPLITUDE = 17
+
+/**
+ * Puts a quiet, always identical noise into digitally silent frames (noise suppression, a muted input,
+ * padding): the recogniser's normalisation expects the floor of a real microphone there, and on pure
+ * zeros it hears the neighbouring words as noise.
+ */
+async function fillSilence(wav: string, levels: Float64Array): Promise<void> {
+  const silent = levels.findIndex((level) => level < SILENT_LEVEL)
+  if (silent < 0) return
+  const samples = await readFile(wav)
+  const data = samples.indexOf('data') + 8
+  const perFrame = 16000 / FRAME_RATE
+  let state = 1
+  for (let f = silent; f < levels.length; f++) {
+    if (levels[f] >= SILENT_LEVEL) continue
+    for (let i = 0; i < perFrame; i++) {
+      const at = data + 2 * (f * perFrame + i)
+      if (at + 1 >= samples.length) break
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0
+      const noise = Math.round((state / 2 ** 32 - 0.5) * 2 * FILL_AMPLITUDE)
+      samples.writeInt16LE(Math.max(-32768, Math.min(32767, samples.readInt16LE(at) + noise)), at)
+    }
+  }
+  await writeFile(wav, samples)
+}
+
+/** Speech stands this far above the recording's quiet floor, and within this much of its loudest frames (dB). */
+const SPEECH_ABOVE_FLOOR = 12
+const SPEECH_BELOW_PEAK = 45
+/** Silence kept around the speech, in frames (half a second). */
+const SPEECH_MARGIN = 50
+
+/**
+ * The frames from a little before the first speech to a little after the last. Long silences before and
+ * after the reading (a slow start, a late stop, a denoised take with digital silence) skew the
+ * recogniser's feature normalisation until it hears the words as noise; decoding only the speech
+ * makes the scores independent of them. A recording without a clearly louder stretch is taken whole.
+ */
+function speechExtent(levels: Float64Array): { from: number; to: number } {
+  const frames = levels.length
+  // 50 ms averages: a click is not speech.
+  const smooth = levels.map((_, f) => {
+    let sum = 0
+    let n = 0
+    for (let j = Math.max(0, f - 2); j <= Math.min(frames - 1, f + 2); j++, n++) sum += levels[j]
+    return sum / n
+  })
+  const sorted = [...smooth].sort((a, b) => a - b)
+  const floor = sorted[Math.floor(frames * 0.1)] ?? 0
+  const peak = sorted[Math.floor(frames * 0.99)] ?? 0
+  const threshold = Math.max(floor + SPEECH_ABOVE_FLOOR, peak - SPEECH_BELOW_PEAK)
+  const first = smooth.findIndex((level) => level > threshold)
+  if (first < 0 || peak <= threshold) return { from: 0, to: frames }
+  let last = frames - 1
+  while (smooth[last] <= threshold) last--
+  return { from: Math.max(0, first - SPEECH_MARGIN), to: Math.min(frames, last + 1 + SPEECH_MARGIN) }
+}
+
+/** Frames at which to cut frames [from, to) into `parts`: the quietest 0.2 s within 3 s of each even split. */
+function quietCuts(levels: Float64Array, from: number, to: number, parts: number): number[] {
   const window = 20
   const cuts: number[] = []
   for (let k = 1; k < parts; k++) {
-    const target = Math.round((k * frames) / parts)
+    const target = Math.round(from + (k * (to - from)) / parts)
     let best = target
     let lowest = Infinity
-    for (let f = Math.max(window, target - 3 * FRAME_RATE); f < Math.min(frames - window, target + 3 * FRAME_RATE); f++) {
+    for (let f = Math.max(from + window, target - 3 * FRAME_RATE); f < Math.min(to - window, target + 3 * FRAME_RATE); f++) {
       let sum = 0
-      for (let j = f - window / 2; j < f + window / 2; j++) sum += energy[j]
+      for (let j = f - window / 2; j < f + window / 2; j++) sum += 10 ** (levels[j] / 10)
       if (sum < lowest) {
         lowest = sum
         best = f
