@@ -4,8 +4,9 @@
 // and voice the correct reading, readings with 20 %, 35 % and 50 % of the words replaced or dropped,
 // another question's text, silence, noise, and the correct reading broken by pauses. It prints how often
 // integrity orders the readings of one question correctly, how often the paused reading loses on
-// fluency, the real-time factor, and the means per kind. The figures are printed beside their targets,
-// never enforced. The clips live in a temporary folder that is removed at the end (BENCH_KEEP=1 keeps it).
+// fluency, the real-time factor, and the means per kind. Then each correct clip goes through the
+// recording chains a take may come by (trimmed, quieter, other rates and channels, lossy codecs) and the
+// spread of its total over them is printed. The figures are printed beside their targets, never enforced. The clips live in a temporary folder that is removed at the end (BENCH_KEEP=1 keeps it).
 //
 // Settings: BENCH_PARALLEL (clips scored at once, 4), BENCH_TYPES (RA,RS,DI,RL), BENCH_FLOOR_DB (RMS of
 // the noise floor, -50 dBFS), BENCH_KEEP=1.
@@ -349,6 +350,70 @@ function fluencyPairs(clips: Clip[]) {
   return { all, byTag }
 }
 
+/** The recording chains a correct take is also scored through: ffmpeg arguments from the clip to the variant. */
+const CHAINS: { name: string; ext: string; args: string[] }[] = [
+  { name: 'trimmed 20 ms', ext: 'wav', args: ['-af', 'atrim=start=0.02'] },
+  { name: 'trimmed 50 ms', ext: 'wav', args: ['-af', 'atrim=start=0.05'] },
+  { name: 'trimmed 100 ms', ext: 'wav', args: ['-af', 'atrim=start=0.1'] },
+  { name: '10 dB quieter', ext: 'wav', args: ['-af', 'volume=-10dB'] },
+  { name: '44.1 kHz stereo', ext: 'wav', args: ['-ar', '44100', '-ac', '2'] },
+  { name: 'MP3', ext: 'mp3', args: ['-ar', '44100', '-c:a', 'libmp3lame', '-b:a', '64k'] },
+  { name: 'Opus/WebM', ext: 'webm', args: ['-ar', '48000', '-c:a', 'libopus', '-b:a', '32k'] },
+]
+
+interface ChainScore {
+  clip: Clip
+  chain: string
+  score?: number
+  error?: string
+}
+
+async function scoreChains(clips: Clip[], dir: string, signal: AbortSignal): Promise<ChainScore[]> {
+  const correct = clips.filter((c) => c.kind === 'correct' && c.scored)
+  const jobs = correct.flatMap((clip) => CHAINS.map((chain) => ({ clip, chain })))
+  const out: ChainScore[] = []
+  await mapLimit(jobs, PARALLEL, async ({ clip, chain }) => {
+    const path = join(dir, `${clip.id}-${chain.name.replace(/\W/g, '')}.${chain.ext}`)
+    const workDir = join(dir, 'work', `${clip.id}-chain`)
+    mkdirSync(workDir, { recursive: true })
+    try {
+      await runTool('ffmpeg', ['-v', 'error', '-y', '-i', clip.path, ...chain.args, path])
+      const scored = await scoreSpeech(clip.question, path, { workDir, signal })
+      out.push({ clip, chain: chain.name, score: scored.score })
+    } catch (error) {
+      out.push({ clip, chain: chain.name, error: error instanceof Error ? error.message : String(error) })
+    }
+  })
+  return out
+}
+
+function reportChains(chains: ChainScore[]): void {
+  const byClip = new Map<Clip, number[]>()
+  for (const c of chains) if (c.score !== undefined) byClip.set(c.clip, [...(byClip.get(c.clip) ?? []), c.score])
+  // A spread in points of 90, the scale the candidate sees (scores here are of 100).
+  const spreads = [...byClip].map(([clip, scores]) => {
+    const all = [clip.scored!.score, ...scores]
+    return { clip, spread: ((Math.max(...all) - Math.min(...all)) * 90) / 100 }
+  })
+  console.log(`
+4. Spread of the total of one correct take over its recording chains (${CHAINS.map((c) => c.name).join(', ')}), of 90:`)
+  console.log(
+    `   mean ${fixed(mean(spreads.map((s) => s.spread)))}   target ≤ 3;   worst ${fixed(Math.max(...spreads.map((s) => s.spread)))}   target ≤ 8`,
+  )
+  for (const tag of new Set(spreads.map((s) => s.clip.tag))) {
+    const of = spreads.filter((s) => s.clip.tag === tag).map((s) => s.spread)
+    console.log(`   ${pad(tag, 4)} mean ${fixed(mean(of))}, worst ${fixed(Math.max(...of))}`)
+  }
+  console.log('   mean change of the total against the original take, per chain (of 90):')
+  for (const chain of CHAINS) {
+    const changes = chains.filter((c) => c.chain === chain.name && c.score !== undefined).map((c) => ((c.score! - c.clip.scored!.score) * 90) / 100)
+    console.log(`     ${pad(chain.name, 16)} ${padLeft(fixed(mean(changes)), 5)}  worst ${fixed(Math.max(...changes.map(Math.abs)))}`)
+  }
+  const worst = spreads.sort((a, b) => b.spread - a.spread).slice(0, 3)
+  console.log(`   widest: ${worst.map((s) => `${s.clip.id} ${fixed(s.spread)}`).join(', ')}`)
+  console.log("   (a take through the app's recorder in Chromium with the fake microphone is not part of this run)")
+}
+
 function report(clips: Clip[], wallSeconds: number, generationSeconds: number): void {
   const audio = clips.reduce((sum, c) => sum + c.duration, 0)
   const tags = [...new Set(clips.map((c) => c.tag))]
@@ -453,7 +518,10 @@ async function main(): Promise<void> {
       ),
     )
     report(clips, wallSeconds, generationSeconds)
-    const failed = clips.filter((c) => c.error)
+    console.log('\nScoring the correct takes through other recording chains…')
+    const chains = await scoreChains(clips, dir, stop.signal)
+    reportChains(chains)
+    const failed = [...clips.filter((c) => c.error), ...chains.filter((c) => c.error).map((c) => ({ id: `${c.clip.id} ${c.chain}`, error: c.error }))]
     if (failed.length) {
       console.log(`\n${failed.length} clips could not be scored, for example:`)
       for (const clip of failed.slice(0, 5)) console.log(`  ${clip.id}: ${clip.error!.slice(0, 300)}`)
