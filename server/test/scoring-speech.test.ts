@@ -307,6 +307,36 @@ describe.skipIf(!ready)('scoring recordings', () => {
       expect(later.filter((w) => w.pronunciation > 0).length).toBeGreaterThan(later.length * 0.9)
     })
 
+    it('finds the rest of a reading whose first word was cut off', async () => {
+      const sentence = 'Students who need extra help should contact their tutor by email.'
+      const raw = join(dir, 'cut.raw.wav')
+      const cut = join(dir, 'cut.wav')
+      await exec('espeak-ng', ['-v', 'en-gb', '-s', '175', '-w', raw, sentence])
+      await exec('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        raw,
+        '-f',
+        'lavfi',
+        '-i',
+        'anoisesrc=a=0.0175:c=pink:seed=162',
+        '-filter_complex',
+        'amix=inputs=2:duration=first:normalize=0,atrim=start=0.1',
+        '-ac',
+        '1',
+        '-ar',
+        '16000',
+        '-sample_fmt',
+        's16',
+        cut,
+      ])
+      const { result } = await scoreSpeech(question('RS', { words_en: sentence }), cut)
+      expect(result.words.slice(2).every((w) => w.pronunciation > 0)).toBe(true)
+      expect(result.integrity).toBeGreaterThan(70)
+    })
+
     it('scores a reading within a few points whether trimmed, quieter, resampled or digitally silent in its pauses', async () => {
       const original = await slow('chain', reading, true)
       const variants: [string, string[], string[]][] = [

@@ -154,7 +154,9 @@ export async function decode(
     const fsg = join(dir, `${name}.fsg`)
     const dict = join(dir, `${name}.dict`)
     await Promise.all([writeFile(fsg, search.fsg), writeFile(dict, search.dict)])
-    args.push('-fsg', fsg, '-dict', dict, '-fsgusefiller', 'no', '-lw', '6.5', '-wip', '0.65')
+    // Wider beams than the defaults: when the first sounds are cut off or garbled, the right path looks
+    // worse than the filler loop for a while, and pruned it would leave every later word unread.
+    args.push('-fsg', fsg, '-dict', dict, '-fsgusefiller', 'no', '-lw', '6.5', '-wip', '0.65', '-beam', '1e-60', '-pbeam', '1e-60', '-wbeam', '1e-48')
   } else if (search.kind === 'phones') {
     args.push('-allphone', paths.phoneLm, '-allphone_ci', 'yes', '-lw', '2.0', '-beam', '1e-20', '-pbeam', '1e-20')
   } else {
