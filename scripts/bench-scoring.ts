@@ -14,6 +14,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { toNinety } from '../core/src/report/score'
 import { runTool } from '../server/src/modules/audio/run'
 import { scoreSpeech, speechEngineReady } from '../server/src/modules/scoring/speech/index'
 import type { Scored, ScoringQuestion, SpokenResult } from '../server/src/modules/scoring/types'
@@ -390,10 +391,10 @@ async function scoreChains(clips: Clip[], dir: string, signal: AbortSignal): Pro
 function reportChains(chains: ChainScore[]): void {
   const byClip = new Map<Clip, number[]>()
   for (const c of chains) if (c.score !== undefined) byClip.set(c.clip, [...(byClip.get(c.clip) ?? []), c.score])
-  // A spread in points of 90, the scale the candidate sees (scores here are of 100).
+  // Spreads in points of 90, the scale the candidate sees.
   const spreads = [...byClip].map(([clip, scores]) => {
-    const all = [clip.scored!.score, ...scores]
-    return { clip, spread: ((Math.max(...all) - Math.min(...all)) * 90) / 100 }
+    const all = [clip.scored!.score, ...scores].map(toNinety)
+    return { clip, spread: Math.max(...all) - Math.min(...all) }
   })
   console.log(`
 4. Spread of the total of one correct take over its recording chains (${CHAINS.map((c) => c.name).join(', ')}), of 90:`)
@@ -406,7 +407,9 @@ function reportChains(chains: ChainScore[]): void {
   }
   console.log('   mean change of the total against the original take, per chain (of 90):')
   for (const chain of CHAINS) {
-    const changes = chains.filter((c) => c.chain === chain.name && c.score !== undefined).map((c) => ((c.score! - c.clip.scored!.score) * 90) / 100)
+    const changes = chains
+      .filter((c) => c.chain === chain.name && c.score !== undefined)
+      .map((c) => toNinety(c.score!) - toNinety(c.clip.scored!.score))
     console.log(`     ${pad(chain.name, 16)} ${padLeft(fixed(mean(changes)), 5)}  worst ${fixed(Math.max(...changes.map(Math.abs)))}`)
   }
   const worst = spreads.sort((a, b) => b.spread - a.spread).slice(0, 3)
