@@ -13,7 +13,9 @@ export function speechWav(): string {
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true })
     const raw = join(dir, 'answer-raw.wav')
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', raw, 'The library will be closed on Sunday for the annual stock check.'])
+    // A real pause in the middle, so that the flows that look for one find it whatever the scorer hears.
+    const text = '<speak>The library will be closed on Sunday, <break time="600ms"/> for the annual stock check.</speak>'
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-m', '-w', raw, text])
     execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', raw, '-ar', '16000', '-ac', '1', file])
   }
   return file
