@@ -252,9 +252,13 @@ describe('registration page', () => {
     vi.advanceTimersByTime(1)
     expect(app.platform.navigation.stack().map((e) => e.path)).toEqual(['pages/index/index', 'pages/login/login'])
 
-    const login = createLoginPage(app, page('pages/login/login').handle)
+    // The sign-in form comes with the registered number filled in.
+    const { query } = app.platform.navigation.stack().at(-1)!
+    const login = createLoginPage(app, page('pages/login/login', query).handle)
+    login.onLoad(query)
+    expect([login.formData.phone, login.phone_type.value, login.formData.password]).toEqual([phone, '+86', ''])
     login.checked.value = [AGREED]
-    Object.assign(login.formData, { phone, password: 'first-pass' })
+    login.formData.password = 'first-pass'
     await login.login()
     expect(app.store.user).not.toBeNull()
   })

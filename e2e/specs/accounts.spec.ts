@@ -32,7 +32,9 @@ test('an account from registration to deletion', async ({ page }) => {
   await active.locator('.regist-agreement .van-checkbox').click()
   await active.locator('.regist-submit').click()
   await expect(toast).toHaveText('注册成功!')
-  await expect(page).toHaveURL(/\/h5\/pages\/login\/login$/)
+  // The sign-in form comes with the registered number filled in.
+  await expect(page).toHaveURL(/\/h5\/pages\/login\/login\?phone=\d+&phone_type=%2B86$/)
+  await expect(active.locator('.login-phone input')).toHaveValue(phone)
 
   // Signing in restarts the app at the home tab.
   await signIn(page, phone)

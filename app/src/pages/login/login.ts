@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import type { User } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
-import type { AppleSignIn } from '../../platform/types'
+import type { AppleSignIn, Query } from '../../platform/types'
 import { KEYS } from '../../store/keys'
 import { codeOf, countryColumns, pickerOptions } from './country-codes'
 import { pageUrl } from '../../shell/pages'
@@ -113,7 +113,10 @@ export function createLoginPage(ctx: AppContext, page: PageHandle) {
     openUserAgreement: () => platform.navigation.push(USER_AGREEMENT),
     openPrivacyAgreement: () => platform.navigation.push(PRIVACY_AGREEMENT),
 
-    onLoad() {
+    /** The registration page hands over the number it registered. */
+    onLoad(query: Query = {}) {
+      if (query.phone) formData.phone = query.phone
+      if (query.phone_type) phone_type.value = query.phone_type
       page.setTitle($t('登录'))
       wechat.value = platform.oauth.isInstalled('weixin')
     },

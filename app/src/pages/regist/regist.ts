@@ -5,6 +5,7 @@ import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import type { Query } from '../../platform/types'
 import { LOGIN_PAGE } from '../../http'
+import { pageUrl } from '../../shell/pages'
 import { codeOf, countryColumns, pickerOptions } from '../login/country-codes'
 import { CODE_LENGTH, createCodeSender } from '../login/sms-code'
 import { checkAgreement, LEAVE_DELAY, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../login/login'
@@ -39,7 +40,9 @@ export function createRegistPage(ctx: AppContext, page: PageHandle) {
     await http.post('/api/regist', { ...form })
     platform.toasts.toast(`${$t('注册成功')}!`, { icon: 'success' })
     clearTimeout(leaving)
-    leaving = setTimeout(() => platform.navigation.redirect(LOGIN_PAGE), LEAVE_DELAY)
+    // The sign-in form comes with the number just registered.
+    const signIn = pageUrl('pages/login/login', { phone: form.phone, phone_type: form.phone_type })
+    leaving = setTimeout(() => platform.navigation.redirect(signIn), LEAVE_DELAY)
   }
 
   return {
