@@ -105,6 +105,18 @@ describe('detail page in the shell', () => {
     expect(platform.audio.instances.some((instance) => instance.src === 'http://127.0.0.1:1/upload/records/a.wav')).toBe(true)
   })
 
+  it('the shell pauses the count-down while another page covers the question', async () => {
+    const { platform } = mount()
+    platform.navigation.push('/pages/pte/detail?id=5')
+    await settle(() => active().querySelector('.detail__count-down')?.textContent === '00:04')
+    const countDown = root.querySelector('.detail__count-down')!
+    platform.navigation.push('/pages/media/media?tag=notice&id=1')
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(countDown.textContent).toBe('00:04')
+    platform.navigation.back()
+    await settle(() => active().querySelector('.detail__count-down')?.textContent === '00:03')
+  })
+
   it('a WFD count-down starts the audio at its end; the answer area counts words and submits', async () => {
     const { platform } = mount()
     platform.navigation.push('/pages/pte/detail?id=6')

@@ -143,6 +143,20 @@ describe('detail page: timing', () => {
     expect([vm.tabIndex.value, vm.showMore.value, vm.record_flag.value, vm.answerShown.value]).toEqual([0, true, 1, 1])
   })
 
+  it('a covered page pauses its count-down and goes on from where it stood when shown again', async () => {
+    const app = await signedIn()
+    const { vm, audio } = await openQuestion(app, ids.RS!)
+    vi.advanceTimersByTime(2000)
+    vm.onHide()
+    vi.advanceTimersByTime(60_000)
+    expect([vm.countDownLabel.value, audio.calls.includes('play')]).toEqual(['00:02', false])
+    vm.onShow()
+    vi.advanceTimersByTime(1999)
+    expect(audio.calls.includes('play')).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(audio.calls.at(-1)).toBe('play')
+  })
+
   it('DI: prepares in_time + 1 s, its end plays the tone, then records up to on_time; without auto-record nothing starts', async () => {
     const app = await signedIn()
     app.platform.storage.set('auto_record', true)

@@ -1,12 +1,14 @@
 // The contract between the shell and a page's view model. The shell calls `onLoad(query)` once,
-// `onShow` when the page first shows and whenever it is uncovered, `onReachBottom` when its scroll
-// reaches the end, `onPageScroll` on every scroll and `onUnload` when the page is closed.
+// `onShow` when the page first shows and whenever it is uncovered, `onHide` when another page covers
+// it, `onReachBottom` when its scroll reaches the end, `onPageScroll` on every scroll and `onUnload`
+// when the page is closed.
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, Query } from '../platform/types'
 
 export interface PageLifecycle {
   onLoad?(query: Query): unknown
   onShow?(): unknown
+  onHide?(): unknown
   onUnload?(): unknown
   onReachBottom?(): unknown
   onPageScroll?(event: { scrollTop: number }): unknown

@@ -132,21 +132,39 @@ export function createCountDown(options: CountDownOptions) {
   const shown = computed(() => options.visible() && downTime.value > 0)
   let timer: ReturnType<typeof setInterval> | null = null
   let closed = false
+  /** While another page covers this one, the count-down stands still. */
+  let paused = false
 
   function stop() {
     if (timer !== null) clearInterval(timer)
     timer = null
   }
 
-  /** Runs the count-down afresh whenever it shows; a hidden one never ends. */
-  function sync() {
+  function tick() {
     stop()
-    remaining.value = downTime.value
-    if (!shown.value || closed) return
+    if (!shown.value || closed || paused || remaining.value <= 0) return
     timer = setInterval(() => {
       remaining.value -= 1000
       if (remaining.value <= 0) options.onEnd()
     }, 1000)
+  }
+
+  /** Runs the count-down afresh whenever it shows; a hidden one never ends. */
+  function sync() {
+    remaining.value = downTime.value
+    tick()
+  }
+
+  function pause() {
+    paused = true
+    stop()
+  }
+
+  /** Goes on from what was left at the pause. */
+  function resume() {
+    if (!paused) return
+    paused = false
+    tick()
   }
 
   function set(ms: number) {
@@ -160,5 +178,15 @@ export function createCountDown(options: CountDownOptions) {
     stop()
   }
 
-  return { downTime, remaining, shown, label: computed(() => clockTime(Math.max(0, remaining.value) / 1000)), set, sync, close }
+  return {
+    downTime,
+    remaining,
+    shown,
+    label: computed(() => clockTime(Math.max(0, remaining.value) / 1000)),
+    set,
+    sync,
+    pause,
+    resume,
+    close,
+  }
 }

@@ -298,6 +298,10 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     if (tabIndex.value === 0 && showMore.value) await lists.nextRecords()
   }
 
+  /** The preparation time does not run out while another page covers this one. */
+  const onHide = () => countDown.pause()
+  const onShow = () => countDown.resume()
+
   function onUnload() {
     closed = true
     countDown.close()
@@ -374,6 +378,8 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
     shareLink,
     onLoad,
     onReachBottom,
+    onShow,
+    onHide,
     onUnload,
     record_page: lists.record_page,
     record_total: lists.record_total,
