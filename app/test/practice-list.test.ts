@@ -328,6 +328,34 @@ describe('question list', () => {
     expect([top?.path, top?.query, app.store.ids]).toEqual(['pages/pte/detail', { index: '11' }, ids])
   })
 
+  it('back from a question it opened, counts the answers given there afresh and keeps its rows', async () => {
+    const { token, user } = await signUp(service)
+    const app = await signedIn(token)
+    const vm = await fixtureList(app)
+    await vm.scrolltolower()
+    const rows = vm.list.value.map((row) => row.id)
+    expect(vm.list.value.map(vm.practiceLabel)).toEqual(rows.map(() => '未练习'))
+    vm.open(11)
+    await service.app.db
+      .insertInto('records')
+      .values({
+        source_id: Number(rows[11]),
+        user_id: Number(user.id),
+        type: 0,
+        content: '/upload/records/a.wav',
+        score: 0,
+        result: null,
+        result_time: null,
+        status: 0,
+        audit_content: '',
+        created_at: '2026-12-01 08:00:00',
+      })
+      .execute()
+    await vm.onShow()
+    expect(vm.list.value.map((row) => row.id)).toEqual(rows)
+    expect(vm.list.value.map(vm.practiceLabel)).toEqual(rows.map((_, at) => (at === 11 ? '已练习1次' : '未练习')))
+  })
+
   it("titles the prediction view and the starred lists, and the prediction view sends its section's types", async () => {
     const app = await signedIn((await signUp(service)).token)
     const starred = listPage(app, 'star3')

@@ -91,6 +91,27 @@ describe('study dashboard', () => {
     expect(vm.markers.value).toEqual([dateTextKey('2026-11-2'), dateTextKey('2026-12-07')])
   })
 
+  it('asks for its figures again when shown again, not when first shown', async () => {
+    let plans = [plan('A', 0, 0)]
+    const launched = await app({ '/api/today/plans': () => plans, '/api/today/words': { mine_count: 0, record_count: 0 } })
+    launched.store.setUser(USER)
+    const vm = createStudyPage(launched, handle('pages/study/study'))
+    await vm.onLoad()
+    const from = launched.platform.transport.calls.length
+    await vm.onShow()
+    expect(pageCalls(launched, from)).toEqual([])
+    // A plan saved on another page.
+    plans = [plan('A', 10, 3)]
+    await vm.onShow()
+    expect(pageCalls(launched, from).map((c) => c.path)).toEqual(['/api/today/plans', '/api/today/words', '/api/user/calendar'])
+    expect([vm.quantity.value, vm.finish_quantity.value]).toEqual([10, 3])
+    // Signed out, each call would only open the sign-in page again.
+    launched.store.setUser(null)
+    const signedOut = launched.platform.transport.calls.length
+    await vm.onShow()
+    expect(pageCalls(launched, signedOut)).toEqual([])
+  })
+
   it('gives 15 and 9 for plans of 5 with 7 done and 10 with 2 done, the second listed first', async () => {
     const launched = await app({ '/api/today/plans': [plan('A', 5, 7), plan('B', 10, 2)] })
     const vm = createStudyPage(launched, handle('pages/study/study'))

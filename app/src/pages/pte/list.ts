@@ -115,14 +115,15 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
   const predictionRates = computed(() => store.prediction(prediction_tag.value).map((value) => Number.parseInt(String(value), 10) || 0))
   const showLevel = computed(() => !NO_LEVEL_TAGS.includes(tag.value))
 
+  const fetchPage = (at: number) =>
+    http.post<ListAnswer>('/api/source/list', {
+      page: at,
+      tag: tag.value,
+      prediction_tag: prediction_tag.value,
+      filter: { ...filterData },
+    })
   const paged = createPagedList<ListAnswer, Source>({
-    fetch: (at) =>
-      http.post<ListAnswer>('/api/source/list', {
-        page: at,
-        tag: tag.value,
-        prediction_tag: prediction_tag.value,
-        filter: { ...filterData },
-      }),
+    fetch: fetchPage,
     rows: (answer) => answer.data ?? [],
     lastPage: (answer) => Number(answer.last_page) || 1,
     accept(answer) {
@@ -137,6 +138,22 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
   const empty = computed(() => status.value !== 'loading' && list.value.length === 0)
 
   const query = (at?: number) => paged.query(at)
+
+  /** Whether a question was opened from here since the counts were last asked for. */
+  let practised = false
+
+  /** The practice counts of the rows on screen asked for again; the rows and the scroll stay. */
+  async function refreshCounts() {
+    const rows = list.value
+    const answers = await Promise.all(Array.from({ length: paged.page.value }, (_, at) => fetchPage(at + 1)))
+    // A new filter or page replaced the rows meanwhile: their own answer is current.
+    if (list.value !== rows) return
+    const counts = new Map(answers.flatMap((answer) => (answer.data ?? []).map((row) => [row.id, row.records_count] as const)))
+    list.value = rows.map((row) => {
+      const count = counts.get(row.id)
+      return count === undefined ? row : { ...row, records_count: count }
+    })
+  }
 
   function changeTab(index: number) {
     currentTab.value = index
@@ -224,6 +241,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
     goSearch: () => platform.navigation.push(pageUrl('pages/search/search')),
     /** Opens the question at `index` of the list, over this list's ids. */
     open(index: number) {
+      practised = true
       store.setIds(allIds)
       platform.navigation.push(pageUrl('pages/pte/detail', { index }))
     },
@@ -250,6 +268,9 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
       if (list.value.length === 0) return query(1)
       // Back from a detail page opened by id: the rows stay, the detail page steps through them again.
       store.setIds(allIds)
+      if (!practised) return
+      practised = false
+      return refreshCounts()
     },
     onReachBottom: () => paged.next(),
     onUnload: () => paged.cancel(),

@@ -71,6 +71,8 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
   const mine_count = ref(0)
   const record_count = ref(0)
   const markers = ref<string[]>([])
+  /** The first show follows the load, which has just asked for the figures. */
+  let loaded = false
 
   const tools = computed(() => TOOLS.filter((tool) => !tool.zhOnly || store.lang !== 'en'))
   const examDay = computed(() => (store.user ? dateTextKey(store.user.exam_date) : ''))
@@ -151,6 +153,12 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
     openPlan: () => toUrl(PLAN_PAGE),
 
     onLoad() {
+      return all([query(), query1()])
+    },
+    /** Back from a plan or a practice, the figures are asked for again; signed out there are none to ask for. */
+    onShow() {
+      if (!loaded) return void (loaded = true)
+      if (!store.user) return
       return all([query(), query1()])
     },
   }
