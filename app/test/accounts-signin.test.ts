@@ -402,7 +402,8 @@ describe('profile tab', () => {
     modal.confirm()
     expect([app.store.user, app.platform.storage.get('token')]).toEqual([null, undefined])
     expect(vm.certificateState.value).toBeNull()
-    expect(vm.items.value.length).toBeGreaterThanOrEqual(13)
+    // A shared phone shows nothing of the previous user's study.
+    expect([vm.items.value, app.store.userData]).toEqual([[], []])
 
     // A restart over the same storage stays signed out.
     const restarted = createStore({ pinia: createPinia(), storage: createFakeStorage(app.platform.storage.map), http: app.http, host: '/' })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type { Sort, TodayPlan, User } from '@zenthra/core'
 import type { HttpResponse } from '../src/platform/types'
 import type { TransportCall } from '../src/platform/fake/services'
@@ -110,6 +111,21 @@ describe('study dashboard', () => {
     const signedOut = launched.platform.transport.calls.length
     await vm.onShow()
     expect(pageCalls(launched, signedOut)).toEqual([])
+  })
+
+  it("drops the user's figures and plan list when the user signs out", async () => {
+    const launched = await app({
+      '/api/today/plans': [plan('A', 5, 2)],
+      '/api/today/words': { mine_count: 4, record_count: 11 },
+      '/api/user/calendar': [{ date: '2026-11-02' }],
+    })
+    launched.store.setUser(USER)
+    const vm = createStudyPage(launched, handle('pages/study/study'))
+    await vm.onLoad()
+    launched.store.setUser(null)
+    await nextTick()
+    expect([vm.quantity.value, vm.finish_quantity.value, vm.mine_count.value, vm.record_count.value, vm.markers.value]).toEqual([0, 0, 0, 0, []])
+    expect(launched.store.planList).toEqual([])
   })
 
   it('gives 15 and 9 for plans of 5 with 7 done and 10 with 2 done, the second listed first', async () => {

@@ -100,6 +100,8 @@ function setup({ storage, http, host }: StoreDeps) {
   const articleTypes = ref<ArticleType[]>([])
   const articleType = ref<Id>(0)
   const planList = ref<TodayPlan[]>([])
+  /** The signed-in user's study figures of `/api/user/data`, by index. */
+  const userData = ref<number[]>([])
   const playList = ref<PlayItem[]>([])
   const allPlayList = ref<PlayItem[]>([])
 
@@ -109,6 +111,11 @@ function setup({ storage, http, host }: StoreDeps) {
     if (next) storage.set(KEYS.user, next)
     else storage.remove(KEYS.user)
     user.value = next ?? null
+    // On a shared phone the next person sees nothing of the previous user's study.
+    if (!next) {
+      userData.value = []
+      planList.value = []
+    }
   }
 
   function setLang(next: Lang) {
@@ -135,6 +142,7 @@ function setup({ storage, http, host }: StoreDeps) {
   const setArticleTypes = (list: ArticleType[]) => void (articleTypes.value = list)
   const setArticleType = (id: Id) => void (articleType.value = id)
   const setPlanList = (list: TodayPlan[]) => void (planList.value = list)
+  const setUserData = (figures: number[]) => void (userData.value = figures)
   const set_vocabulary_page = (page: number) => void (vocabularyPage.value = page)
 
   /** (tag, id, change): a change of 0 resets the mastered count, any other is added to it. */
@@ -295,6 +303,7 @@ function setup({ storage, http, host }: StoreDeps) {
     articleTypes,
     articleType,
     planList,
+    userData,
     playList,
     allPlayList,
     faqList,
@@ -329,6 +338,7 @@ function setup({ storage, http, host }: StoreDeps) {
     setArticleTypes,
     setArticleType,
     setPlanList,
+    setUserData,
     set_vocabulary_page,
     updateBook,
     addWord,

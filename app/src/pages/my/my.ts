@@ -60,7 +60,7 @@ export function createMyPage(ctx: AppContext, page: PageHandle, options: MyPageO
   const { platform, store, http, $host, $t } = ctx
   const now = options.now ?? (() => new Date())
 
-  const items = ref<number[]>([])
+  const items = computed(() => store.userData)
   const version = ref('1.0.0')
   const versionCode = ref('100')
   const alertModal = ref<AlertHandle | null>(null)
@@ -94,7 +94,7 @@ export function createMyPage(ctx: AppContext, page: PageHandle, options: MyPageO
   })
 
   async function query() {
-    items.value = (await http.post<number[] | null>('/api/user/data')) ?? []
+    store.setUserData((await http.post<number[] | null>('/api/user/data')) ?? [])
   }
 
   function appVersion() {

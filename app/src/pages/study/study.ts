@@ -1,6 +1,6 @@
 // The study tab: the month's calendar with the study days and the exam day marked, today's plan
 // totals and word counts, and the grid of study tools. Every destination needs a signed-in user.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { StudyDay, TodayPlan, TodayWords } from '@zenthra/core'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
@@ -73,6 +73,16 @@ export function createStudyPage(ctx: AppContext, _page: PageHandle, options: Stu
   const markers = ref<string[]>([])
   /** The first show follows the load, which has just asked for the figures. */
   let loaded = false
+
+  // Signed out, the previous user's figures go with the user.
+  watch(
+    () => store.user,
+    (user) => {
+      if (user) return
+      for (const figure of [quantity, finish_quantity, mine_count, record_count]) figure.value = 0
+      markers.value = []
+    },
+  )
 
   const tools = computed(() => TOOLS.filter((tool) => !tool.zhOnly || store.lang !== 'en'))
   const examDay = computed(() => (store.user ? dateTextKey(store.user.exam_date) : ''))
