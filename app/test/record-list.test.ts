@@ -9,8 +9,10 @@ import RecordList from '../src/components/record-list/record-list.vue'
 import CommentList from '../src/components/comment-list/comment-list.vue'
 import { APP_CONTEXT } from '../src/shell/context'
 import type { AlertParam } from '../src/components/alert-modal/alert-modal'
+import { DEFAULT_NICKNAME } from '@zenthra/core'
 import {
   answersOf,
+  authorName,
   avatarUrl,
   canAudit,
   canEvaluate,
@@ -113,6 +115,15 @@ describe('the content of a row', () => {
     expect(replyTarget({ user_id: 5, target_id: 4, targetUser: { nickName: 'Mia' } })).toBe('Mia')
     expect(avatarUrl('http://h', '/upload/avatar/a.png')).toBe('http://h/upload/avatar/a.png')
     expect(avatarUrl('http://h', 'https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
+  })
+
+  it.each([
+    ['Mia', '/upload/avatar/m.png', 'Mia', 'http://h/upload/avatar/m.png'],
+    [DEFAULT_NICKNAME, '', 'PTE learner', 'http://h/upload/avatar/default.png'],
+    ['-', '', '-', 'http://h/upload/avatar/default.png'],
+  ])('shows %s with the picture %j as %s by %s, as the profile does', (nickName, avatar, name, picture) => {
+    const $t = (key: string) => ({ [DEFAULT_NICKNAME]: 'PTE learner' })[key] ?? key
+    expect([authorName({ nickName, avatar }, $t), avatarUrl('http://h', avatar, '/upload/avatar/default.png')]).toEqual([name, picture])
   })
 
   it('names a comment reply’s target only when it answers someone other than the comment’s author', () => {

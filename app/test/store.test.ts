@@ -236,6 +236,9 @@ describe('store getters and mutations', () => {
     expect(store.getAvatar()).toBe(`${TEST_HOST}/upload/avatar/7.png`)
     store.setUser({ ...user, avatar: 'https://cdn.example/a.png' })
     expect(store.getAvatar()).toBe('https://cdn.example/a.png')
+    // Before the user sets a picture, the default one.
+    store.setUser({ ...user, avatar: '' })
+    expect(store.getAvatar()).toBe(`${TEST_HOST}/upload/default.png`)
   })
 
   it('copies each section colour onto its types when the catalogue arrives', async () => {

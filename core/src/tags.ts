@@ -29,6 +29,9 @@ export const SECTION_TAGS: Record<SectionName, readonly PteTag[]> = {
 export const CONTENT_KINDS = ['notice', 'course', 'article', 'faq'] as const
 export type ContentKind = (typeof CONTENT_KINDS)[number]
 
+/** The name an account without a nickname shows under in the lists (a dictionary key, as the app translates it). */
+export const DEFAULT_NICKNAME = 'PTE学员'
+
 /** The name a teacher's reply shows under, whatever the teacher's own nickname. */
 export const TEACHER_NAME = '老师回复'
 

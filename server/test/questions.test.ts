@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_NICKNAME } from '@zenthra/core'
 import type { CommentsTable, RecordsTable } from '../src/db/schema'
 import { deleteAccount } from '../src/modules/users/repository'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
@@ -324,6 +325,20 @@ describe.each(backends)('the question calls on %s', (backend) => {
       expect(res.json()).toMatchObject({ source_id: id['R1'], user_id: me.userId, content: '3/0,1/0,2/1,4/0', score: 1, user: { nickName: 'me' } })
       expect(res.json().result_time).toEqual(expect.any(String))
       expect((await call(server.app, '/api/source/info', { id: id['R1'] }, me.headers)).json().records_count).toBe(1)
+    })
+
+    it('names an author without a nickname by the default nickname, and a removed one "-"', async () => {
+      const db = server.app.db
+      const source = id['P05']
+      const unnamed = await signIn(server.app, { nickName: '' })
+      const gone = await signIn(server.app, { nickName: 'gone' })
+      await db
+        .insertInto('records')
+        .values([record(source, unnamed.userId, '2026-03-01T08:00:00.000Z'), record(source, gone.userId, '2026-03-02T08:00:00.000Z')])
+        .execute()
+      await deleteAccount(db, gone.userId)
+      const list = (await call(server.app, '/api/record/list', { source_id: source, flag: 0 })).json()
+      expect(list.data.map((r: { user: { nickName: string } }) => r.user.nickName)).toEqual(['-', DEFAULT_NICKNAME])
     })
 
     it('lists the user’s own answers or everybody’s, newest first, with authors and replies', async () => {

@@ -257,9 +257,10 @@ function setup({ storage, http, host }: StoreDeps) {
     return daysUntilExam(user.value.exam_date, now) ?? '-'
   }
 
+  /** The user's picture; signed out, or before one is set, the default avatar. */
   function getAvatar(): string {
-    if (!user.value) return joinPath(host, setting.value.user_avatar ?? '')
-    const avatar = user.value.avatar ?? ''
+    const avatar = user.value?.avatar ?? ''
+    if (!avatar) return joinPath(host, setting.value.user_avatar ?? '')
     return avatar.includes('http') ? avatar : joinPath(host, avatar)
   }
 

@@ -3,7 +3,7 @@ import type { Translate } from '../../i18n'
 import type { QuestionComment as Comment, Reply } from '@zenthra/core'
 import type { Id } from '../../store'
 
-export { authorName, isTeacher } from '../record-list/record-list'
+export { authorName, avatarUrl, isTeacher } from '../record-list/record-list'
 
 /** A comment as the list draws it; the practice page hands over the service's comments in a looser form. */
 export interface QuestionComment extends Partial<Omit<Comment, 'id'>> {

@@ -3,6 +3,7 @@
 // records in place.
 import {
   type AnswerRecord,
+  DEFAULT_NICKNAME,
   isTeacherReply,
   MACHINE_SCORED_TAGS,
   type Paged,
@@ -133,14 +134,20 @@ export function canAudit(tag: string, record: ScoredFields, flag: number): boole
   return SPOKEN_TAGS.includes(tag) && canEvaluate(tag, record, flag) && (record.status === 0 || record.status === 1)
 }
 
-/** An avatar address: absolute ones unchanged, a service path under the base URL. */
-export function avatarUrl(host: string, avatar: string | null | undefined): string {
-  if (!avatar) return ''
-  return avatar.startsWith('http') ? avatar : serverUrl(host, avatar)
+/**
+ * An avatar address: absolute ones unchanged, a service path under the base URL. Without a picture of
+ * their own a person shows the default avatar (`fallback`, the setting's), as on the profile.
+ */
+export function avatarUrl(host: string, avatar: string | null | undefined, fallback = ''): string {
+  const path = avatar || fallback
+  if (!path) return ''
+  return path.startsWith('http') ? path : serverUrl(host, path)
 }
 
-export function authorName(person: Person | null | undefined): string {
-  return person?.nickName || '-'
+/** The name under an answer or comment; the service's default nickname is an interface text. */
+export function authorName(person: Person | null | undefined, $t: Translate): string {
+  const name = person?.nickName || '-'
+  return name === DEFAULT_NICKNAME ? $t(name) : name
 }
 
 export const isTeacher = isTeacherReply
@@ -160,7 +167,7 @@ export function foldSummary(lang: string, count: number, collapse: boolean): str
 export interface RecordListDeps {
   http: HttpClient
   platform: { toasts: Toasts; navigation: Navigation }
-  store: { readonly user: { id: Id } | null }
+  store: { readonly user: { id: Id } | null; readonly setting: { user_avatar?: string } }
   $host: string
   $t: Translate
   /** The component's share popup and confirmation dialog. */
@@ -192,7 +199,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
   function share(record: ListRecord) {
     const { tag, source } = props()
     deps.sharePopup()?.popup({
-      imageUrl: avatarUrl(deps.$host, record.user?.avatar),
+      imageUrl: avatarUrl(deps.$host, record.user?.avatar, deps.store.setting.user_avatar),
       title: `ZenthraPTE-${tag}#${String(source?.no ?? '')} - ${record.user?.nickName ?? ''}`,
       href: `${deps.$host}/h5/pages/pte/record?id=${String(record.id)}`,
     })

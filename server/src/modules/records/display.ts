@@ -1,4 +1,4 @@
-import type { Person } from '@zenthra/core'
+import { DEFAULT_NICKNAME, type Person } from '@zenthra/core'
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 
@@ -31,7 +31,13 @@ export function displayTime(iso: string, zone: string): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }
 
-/** The author of an answer or comment; "-" once the account is gone. */
+/** The author of an answer or comment: "-" once the account is gone, the default nickname before one is set. */
 export function person(nickName: string | null | undefined, avatar: string | null | undefined): Person {
-  return { avatar: avatar ?? '', nickName: nickName || '-' }
+  return { avatar: avatar ?? '', nickName: personName(nickName) }
+}
+
+/** The name of an account as the lists show it; "-" where the account is gone. */
+export function personName(nickName: string | null | undefined): string {
+  if (nickName === null || nickName === undefined) return '-'
+  return nickName || DEFAULT_NICKNAME
 }

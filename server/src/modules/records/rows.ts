@@ -1,7 +1,7 @@
 import { type AnswerRecord, type Reply, TEACHER_NAME } from '@zenthra/core'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database'
-import { displayTime, person } from './display'
+import { displayTime, person, personName } from './display'
 import { likesOf } from './votes'
 
 export const TEACHER_ROLE = 'teacher'
@@ -105,7 +105,7 @@ export function toReply(
     user_id: row.user_id === null ? null : Number(row.user_id),
     target_id: row.target_id === null ? null : Number(row.target_id),
     commentUser: person(row.nick_name, row.avatar),
-    targetUser: { nickName: row.target_name || '-' },
+    targetUser: { nickName: personName(row.target_name) },
     createDate: displayTime(row.created_at, zone),
     content: row.content,
   }

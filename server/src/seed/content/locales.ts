@@ -374,6 +374,7 @@ export const locales: Record<string, string> = {
   '美式男音': 'US male voice',
   '翻译错误,发音错误等': 'wrong translation, wrong pronunciation…',
   '老师回复': "Teacher's reply",
+  'PTE学员': 'PTE learner',
   '老题重回': 'Returned',
   '考点': 'Topic',
   '考试回忆': 'Exam recall',
