@@ -79,6 +79,8 @@ describe('detail page in the shell', () => {
     expect(active().querySelector('.detail__tags')?.textContent).toMatch(/#RS005.*机经.*难.*学术/s)
     expect(active().querySelector('.detail__exam')?.textContent).toContain('确认考过(2)')
     expect(active().querySelector('.detail__count-down')?.textContent).toBe('00:04')
+    // The record button shows a microphone.
+    expect(active().querySelector('.detail__microphone svg.detail__microphone-icon')).not.toBeNull()
     // The third tab is named by the catalogue's settings, which these canned answers leave empty.
     expect([...active().querySelectorAll('.detail__tab')].map((tab) => tab.textContent)).toEqual(['练习', '互动'])
 

@@ -194,6 +194,7 @@ export const locales: Record<string, string> = {
   '开启后，将根据系统打开或者关闭深色模式': 'When on, dark mode follows the system setting',
   '当前播放列表': 'Current playlist',
   '当前版本': 'Current version',
+  '录音': 'Record',
   '录音中': 'Recording',
   '得分': 'Score',
   '微信': 'WeChat',
