@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { createAudioPlayer, formatTime, questionAudioUrl, voiceCode, type AudioPlayerProps } from '../src/components/audio-player/audio-player'
-import { createAudioRecorder, type AudioRecorderProps } from '../src/components/audio-recorder/audio-recorder'
-import { encodeWav } from '../src/platform/web/recorder'
+import { createAudioRecorder, levelShare, type AudioRecorderProps } from '../src/components/audio-recorder/audio-recorder'
+import { encodeWav, rms } from '../src/platform/web/recorder'
 import { makeStore } from './support/app'
 
 afterEach(() => vi.useRealTimers())
@@ -163,6 +163,33 @@ describe('audio-recorder', () => {
     expect([vm.isShow.value, events.at(-1)]).toEqual([false, ['submit', take.tempFilePath]])
   })
 
+  it('shows the time left against the limit and the live input level while recording', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { vm, fake } = recorder()
+    vm.start(0, 40)
+    expect([vm.limitShare.value, vm.left(), vm.level.value]).toEqual([0, '00:40', 0])
+    fake.setLevel(0.1)
+    vi.advanceTimersByTime(10_000)
+    expect([vm.limitShare.value, vm.left(), vm.level.value]).toEqual([0.25, '00:30', levelShare(0.1)])
+    fake.setLevel(0)
+    vi.advanceTimersByTime(200)
+    expect(vm.level.value).toBe(0)
+    fake.setLevel(0.1)
+    vm.stop()
+    vi.advanceTimersByTime(1000)
+    expect(vm.level.value).toBe(0)
+  })
+
+  it.each([
+    [0, 0],
+    [0.001, 0],
+    [Math.SQRT1_2 / 25, 0.5],
+    [1, 1],
+    [2, 1],
+  ])('shows an input of RMS %f as %f of the level meter (-60 to 0 dBFS)', (rms, share) => {
+    expect(levelShare(rms)).toBeCloseTo(share, 1)
+  })
+
   it('records at once in mode 0 and runs no timer without a limit', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const { vm, tone, fake } = recorder()
@@ -229,6 +256,15 @@ describe('audio-recorder', () => {
 })
 
 describe('the recorder WAV', () => {
+  it.each([
+    [[0, 0, 0, 0], 0],
+    [[0.5, -0.5, 0.5, -0.5], 0.5],
+    [[1, 0, -1, 0], Math.SQRT1_2],
+    [[], 0],
+  ])('reports the level of %j as its RMS %f', (samples, level) => {
+    expect(rms(new Float32Array(samples))).toBeCloseTo(level, 5)
+  })
+
   it('is 16 kHz mono 16-bit PCM with a consistent header and clamped samples', async () => {
     const blob = encodeWav([new Float32Array([0, 1, -1]), new Float32Array([2, -0.5])], 16000)
     const view = new DataView(await blob.arrayBuffer())

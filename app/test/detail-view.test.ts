@@ -92,6 +92,10 @@ describe('detail page in the shell', () => {
     audio.finish()
     await settle(() => document.querySelector('.audio-recorder__title') !== null)
     expect(platform.recorder.starts).toBe(1)
+    // The time left against the type's 15 s limit, and the meter of what the microphone hears.
+    expect(document.querySelector('.audio-recorder__left')?.textContent).toBe('剩余时间 00:15')
+    platform.recorder.setLevel(0.1)
+    await settle(() => (document.querySelector('.audio-recorder__level-fill') as HTMLElement).style.width !== '0%')
 
     ;(document.querySelector('.audio-recorder__done') as HTMLElement).click()
     platform.recorder.emitStop()

@@ -122,6 +122,8 @@ export interface Recorder {
   /** Resolves once recording runs; a failure (no microphone, access denied) reaches onError and also rejects. */
   start(): Promise<void>
   stop(): void
+  /** The input level of the latest samples while recording (their RMS, 0–1); 0 when not recording. */
+  level(): number
   onStop(listener: (recording: Recording) => void): () => void
   onError(listener: (error: Error) => void): () => void
 }

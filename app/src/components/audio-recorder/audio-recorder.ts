@@ -1,10 +1,23 @@
 // Records one spoken answer: optionally after the tone, up to a time limit, then offers the take for
 // review (or hands it over at once when not submittable). Uploading belongs to the host.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Audio, Recorder, Recording } from '../../platform/types'
 import { clockTime } from '../audio-player/audio-player'
 
 export const TONE = '/static/audio/du.mp3'
+
+/** How often the level meter reads the microphone. */
+export const LEVEL_INTERVAL = 100
+
+/** The quietest level the meter shows, in dB below full scale. */
+const FLOOR_DB = 60
+
+/** The share of the level meter an input of this RMS fills: -60 to 0 dBFS, linear in decibels. */
+export function levelShare(rms: number): number {
+  if (rms <= 0) return 0
+  const db = 20 * Math.log10(Math.min(1, rms))
+  return Math.max(0, (db + FLOOR_DB) / FLOOR_DB)
+}
 
 /** Mode 1 plays the tone first; mode 0 records at once. */
 export type RecordMode = 0 | 1
@@ -37,6 +50,8 @@ export function createAudioRecorder(
   const isShow = ref(false)
   const time = ref(0)
   const timeLimit = ref(0)
+  /** The share of the level meter that the microphone's input fills now. */
+  const level = ref(0)
   /** The finished take; the host may want the Blob itself. */
   const take = ref<Recording | null>(null)
 
@@ -54,9 +69,17 @@ export function createAudioRecorder(
   // One review player at a time reports itself, so cancel and discard can stop it.
   let reviewStop: (() => void) | null = null
 
+  let meter: ReturnType<typeof setInterval> | null = null
+
   const clearTimer = () => {
     if (timer !== null) clearInterval(timer)
     timer = null
+  }
+
+  const clearMeter = () => {
+    if (meter !== null) clearInterval(meter)
+    meter = null
+    level.value = 0
   }
 
   function begin(id: number) {
@@ -70,6 +93,8 @@ export function createAudioRecorder(
         if (time.value >= timeLimit.value) stop()
       }, 1000)
     }
+    clearMeter()
+    meter = setInterval(() => void (level.value = levelShare(deps.recorder.level())), LEVEL_INTERVAL)
     waitingFor = id
     recording = true
     // A failure is reported through the recorder's onError; the panel keeps its face until the user acts.
@@ -115,6 +140,7 @@ export function createAudioRecorder(
     recording = false
     deps.recorder.stop()
     clearTimer()
+    clearMeter()
     if (!props().submittable) isShow.value = false
   }
 
@@ -144,6 +170,7 @@ export function createAudioRecorder(
   function destroy() {
     takeId += 1
     clearTimer()
+    clearMeter()
     if (recording) {
       recording = false
       deps.recorder.stop()
@@ -159,7 +186,12 @@ export function createAudioRecorder(
     isShow,
     time,
     timeLimit,
+    level,
+    /** The share of the time limit used; 0 without a limit. */
+    limitShare: computed(() => (timeLimit.value > 0 ? Math.min(1, time.value / timeLimit.value) : 0)),
     elapsed: () => clockTime(time.value),
+    /** The time left before the limit ends the take. */
+    left: () => clockTime(Math.max(0, timeLimit.value - time.value)),
     start,
     stop,
     cancel,

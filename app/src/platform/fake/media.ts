@@ -136,6 +136,8 @@ export interface FakeRecorder extends Recorder {
   /** Ends the take: reports a recording (defaults: a short WAV of a tone as the web recorder makes it, its object URL, 3000 ms). */
   emitStop(recording?: Partial<Recording>): Recording
   emitError(error: Error): void
+  /** The RMS the microphone hears from now on, while recording. */
+  setLevel(rms: number): void
 }
 
 /** A tenth of a second of a 440 Hz tone in the recorder's form. */
@@ -152,6 +154,7 @@ export function createFakeRecorder(): FakeRecorder {
   let starts = 0
   let stops = 0
   let startFailure: Error | null = null
+  let heard = 0
 
   const emitError = (error: Error) => {
     recording = false
@@ -181,6 +184,8 @@ export function createFakeRecorder(): FakeRecorder {
     stop() {
       stops++
     },
+    level: () => (recording ? heard : 0),
+    setLevel: (rms) => void (heard = rms),
     onStop: (listener) => stopListeners.add(listener),
     onError: (listener) => errorListeners.add(listener),
     failNextStart(error) {

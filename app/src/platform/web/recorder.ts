@@ -51,12 +51,22 @@ export function encodeWav(chunks: readonly Float32Array[], sampleRate: number): 
   return new Blob([buffer], { type: 'audio/wav' })
 }
 
+/** The root mean square of samples in -1..1: the input level a meter shows. */
+export function rms(samples: Float32Array): number {
+  if (samples.length === 0) return 0
+  let sum = 0
+  for (const sample of samples) sum += sample * sample
+  return Math.sqrt(sum / samples.length)
+}
+
 interface Take {
   stream: MediaStream
   context: AudioContext
   node: AudioWorkletNode
   chunks: Float32Array[]
   startedAt: number
+  /** The RMS of the latest render quantum. */
+  level: number
 }
 
 export function createWebRecorder(): Recorder {
@@ -94,9 +104,13 @@ export function createWebRecorder(): Recorder {
       if (context.state === 'suspended') await context.resume()
       const node = new AudioWorkletNode(context, 'take-processor', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1 })
       const chunks: Float32Array[] = []
-      node.port.onmessage = (event: MessageEvent<Float32Array>) => void chunks.push(event.data)
+      const opened: Take = { stream, context, node, chunks, startedAt: Date.now(), level: 0 }
+      node.port.onmessage = (event: MessageEvent<Float32Array>) => {
+        chunks.push(event.data)
+        opened.level = rms(event.data)
+      }
       context.createMediaStreamSource(stream).connect(node)
-      return { stream, context, node, chunks, startedAt: Date.now() }
+      return opened
     } catch (error) {
       for (const track of stream.getTracks()) track.stop()
       void context.close()
@@ -135,6 +149,7 @@ export function createWebRecorder(): Recorder {
       if (starting) stopRequested = true
       else if (take) finish(take)
     },
+    level: () => take?.level ?? 0,
     onStop: (listener) => stopListeners.add(listener),
     onError: (listener) => errorListeners.add(listener),
   }

@@ -182,6 +182,8 @@ export const locales: Record<string, string> = {
   '已掌握': 'Learned',
   '已清楚并承担所有后果,继续注销账号': 'I understand the consequences, delete my account',
   '已用时': 'Elapsed',
+  '剩余时间': 'Time left',
+  '音量': 'Input level',
   '已练习': 'Practised',
   '已经最新版本': 'You have the latest version',
   '已经没有了': 'No more words',
