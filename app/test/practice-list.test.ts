@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLatest, STALE } from '../src/composables/latest'
 import { createPagedList } from '../src/composables/paged-list'
 import { detachedPage } from '../src/shell/page'
-import { createPtePage, mustPractise } from '../src/pages/pte/pte'
+import { countLabel, createPtePage, mustPractise } from '../src/pages/pte/pte'
 import { createListPage, practiceLabel } from '../src/pages/pte/list'
 import { createWebTransport } from '../src/platform/web/transport'
 import type { TransportCall, TransportHandler } from '../src/platform/fake'
@@ -137,6 +137,15 @@ describe('question bank home', () => {
     ['', 79, false],
   ])('a type with score range "%s" must be practised for %i: %s', (range, score, marked) => {
     expect(mustPractise(range, score)).toBe(marked)
+  })
+
+  it.each([
+    [8, false, '8题'],
+    [8, true, '8 questions'],
+    [1, true, '1 question'],
+  ])('counts %i questions of a type (English: %s) as "%s"', (count, english, label) => {
+    const $t = (key: string) => (key === '题' ? 'questions' : key)
+    expect(countLabel(count, english, $t)).toBe(label)
   })
 
   it('starts at the section of its query, builds a section list only once visited, and marks by the chosen score', async () => {

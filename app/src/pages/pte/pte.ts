@@ -37,6 +37,12 @@ function tabOf(query: Query): number {
   return Number.isInteger(tab) && tab >= 0 && tab < LIST4.length ? tab : 0
 }
 
+/** A type's number of questions: "8题", in English "8 questions" (one "question"). */
+export function countLabel(count: number, english: boolean, $t: (key: string) => string): string {
+  if (!english) return `${count}题`
+  return count === 1 ? `${count} question` : `${count} ${$t('题')}`
+}
+
 export function createPtePage(ctx: AppContext, _page: PageHandle) {
   const { store, platform, $host } = ctx
 
