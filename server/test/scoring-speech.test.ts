@@ -203,18 +203,26 @@ describe.skipIf(!ready)('scoring recordings', () => {
     const out = join(dir, `${name}.wav`)
     if (text) await exec('espeak-ng', ['-v', voice, '-s', '155', '-w', raw, text])
     else await exec('sox', ['-n', '-r', '16000', '-c', '1', '-b', '16', raw, 'trim', '0', '3'])
+    return withFloor(raw, out)
+  }
+
+  /**
+   * `input` over a pink-noise floor (always the same noise), as 16 kHz mono 16-bit PCM in `out`; `mix`
+   * joins the two streams.
+   */
+  async function withFloor(input: string, out: string, noise = 'a=0.003:c=pink:seed=7', mix = 'amix=inputs=2:duration=first'): Promise<string> {
     await exec('ffmpeg', [
       '-loglevel',
       'error',
       '-y',
       '-i',
-      raw,
+      input,
       '-f',
       'lavfi',
       '-i',
-      'anoisesrc=a=0.003:c=pink:seed=7',
+      `anoisesrc=${noise}`,
       '-filter_complex',
-      'amix=inputs=2:duration=first',
+      mix,
       '-ac',
       '1',
       '-ar',
@@ -274,28 +282,7 @@ describe.skipIf(!ready)('scoring recordings', () => {
       await exec('espeak-ng', ['-v', 'en-us', '-s', '95', '-w', raw, text])
       await exec('sox', [raw, '-r', '16000', padded, 'pad', '1', '12'])
       if (!floor) return padded
-      const out = join(dir, `${name}.wav`)
-      await exec('ffmpeg', [
-        '-loglevel',
-        'error',
-        '-y',
-        '-i',
-        padded,
-        '-f',
-        'lavfi',
-        '-i',
-        'anoisesrc=a=0.003:c=pink:seed=7',
-        '-filter_complex',
-        'amix=inputs=2:duration=first',
-        '-ac',
-        '1',
-        '-ar',
-        '16000',
-        '-sample_fmt',
-        's16',
-        out,
-      ])
-      return out
+      return withFloor(padded, join(dir, `${name}.wav`))
     }
 
     it('finds the words read after a substituted one', async () => {
@@ -312,26 +299,8 @@ describe.skipIf(!ready)('scoring recordings', () => {
       const raw = join(dir, 'cut.raw.wav')
       const cut = join(dir, 'cut.wav')
       await exec('espeak-ng', ['-v', 'en-gb', '-s', '175', '-w', raw, sentence])
-      await exec('ffmpeg', [
-        '-loglevel',
-        'error',
-        '-y',
-        '-i',
-        raw,
-        '-f',
-        'lavfi',
-        '-i',
-        'anoisesrc=a=0.0175:c=pink:seed=162',
-        '-filter_complex',
-        'amix=inputs=2:duration=first:normalize=0,atrim=start=0.1',
-        '-ac',
-        '1',
-        '-ar',
-        '16000',
-        '-sample_fmt',
-        's16',
-        cut,
-      ])
+      // A louder floor, and the first 100 ms cut away.
+      await withFloor(raw, cut, 'a=0.0175:c=pink:seed=162', 'amix=inputs=2:duration=first:normalize=0,atrim=start=0.1')
       const { result } = await scoreSpeech(question('RS', { words_en: sentence }), cut)
       expect(result.words.slice(2).every((w) => w.pronunciation > 0)).toBe(true)
       expect(result.integrity).toBeGreaterThan(70)

@@ -21,7 +21,7 @@ describe('reading an upload form', () => {
         yield part
       },
     } as unknown as FastifyRequest
-    const spec = { file: 'file', maxBytes: limit, tooLarge: '图片不能超过 5 MB', wrongFile: '请选择要上传的图片' } as const
-    await expect(readForm(request, spec)).rejects.toMatchObject({ statusCode: 413, message: '图片不能超过 5 MB' })
+    const options = { file: 'file', maxBytes: limit, tooLarge: '图片不能超过 5 MB', wrongFile: '请选择要上传的图片' } as const
+    await expect(readForm(request, options)).rejects.toMatchObject({ statusCode: 413, message: '图片不能超过 5 MB' })
   })
 })

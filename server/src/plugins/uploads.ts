@@ -17,7 +17,7 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
   })
 }
 
-export interface FormSpec {
+export interface FormOptions {
   /** Name of the file part. */
   file: string
   /** Largest accepted file; never more than the configured limit of every upload. */
@@ -36,25 +36,25 @@ export interface Form {
 }
 
 /**
- * Reads a whole multipart form: its file (the first part of the spec's name) and its text fields, in
+ * Reads a whole multipart form: its file (the first file part under the name the call gives) and its text fields, in
  * any order. A file over the limit is refused whole (413), also when the reader got its first bytes.
  */
-export async function readForm(request: FastifyRequest, spec: FormSpec): Promise<Form> {
+export async function readForm(request: FastifyRequest, options: FormOptions): Promise<Form> {
   if (!request.isMultipart()) throw new UnsupportedMediaType()
-  const refuseExtra = spec.extraFiles === 'refuse'
+  const refuseExtra = options.extraFiles === 'refuse'
   const form: Form = { file: null, fields: {} }
-  const maxBytes = Math.min(spec.maxBytes, request.server.config.upload.maxFileBytes)
+  const maxBytes = Math.min(options.maxBytes, request.server.config.upload.maxFileBytes)
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes, ...(refuseExtra ? { files: 1 } : {}) } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== spec.file || form.file !== null) {
+        if (part.fieldname !== options.file || form.file !== null) {
           part.file.resume()
-          if (refuseExtra) throw new BadRequest(spec.wrongFile)
+          if (refuseExtra) throw new BadRequest(options.wrongFile)
           continue
         }
         const bytes = await part.toBuffer()
         // The reader can hand over exactly the limit's bytes before the cut is noticed.
-        if (part.file.truncated) throw new PayloadTooLarge(spec.tooLarge)
+        if (part.file.truncated) throw new PayloadTooLarge(options.tooLarge)
         form.file = bytes
       } else if (typeof part.value === 'string') {
         // As in the JSON bodies (see nulPath): PostgreSQL cannot store the character.
@@ -65,8 +65,8 @@ export async function readForm(request: FastifyRequest, spec: FormSpec): Promise
   } catch (error) {
     if (error instanceof HttpError) throw error
     const code = (error as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new PayloadTooLarge(spec.tooLarge)
-    if (code === 'FST_FILES_LIMIT') throw new BadRequest(spec.wrongFile)
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new PayloadTooLarge(options.tooLarge)
+    if (code === 'FST_FILES_LIMIT') throw new BadRequest(options.wrongFile)
     // Everything else here comes from reading the client's body: a malformed form or a broken upload.
     throw new BadRequest('上传的表单无效', { cause: error })
   }
