@@ -24,7 +24,7 @@ async function open(page: Page, tag: string, no?: string) {
 test('a spoken answer is scored, its report shows the criteria and the reading, and a read word explains itself', async ({ page, signedIn }) => {
   test.setTimeout(90000)
   await signedIn()
-  // The fake voice says nearly this sentence: "The library will be closed on Sunday for the annual stock check."
+  // The fake voice reads this sentence with a pause in it and one after it, over and over.
   await open(page, 'RS', 'RS0002')
 
   await active(page).locator('.detail__microphone').click()

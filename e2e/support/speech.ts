@@ -13,10 +13,11 @@ export function speechWav(): string {
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true })
     const raw = join(dir, 'answer-raw.wav')
-    // A real pause in the middle, so that the flows that look for one find it whatever the scorer hears.
-    const text = '<speak>The library will be closed on Sunday, <break time="600ms"/> for the annual stock check.</speak>'
+    // Real pauses in the middle and at the end: the microphone loops the file from wherever the take
+    // begins, so one of the two always falls between two words of the take, whatever the scorer hears.
+    const text = '<speak>The library will be closed <break time="700ms"/> on Monday for essential repairs.</speak>'
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-m', '-w', raw, text])
-    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', raw, '-ar', '16000', '-ac', '1', file])
+    execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', raw, '-af', 'apad=pad_dur=0.7', '-ar', '16000', '-ac', '1', file])
   }
   return file
 }
