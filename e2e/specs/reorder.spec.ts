@@ -15,7 +15,8 @@ async function openFirstRO(page: Page): Promise<number[]> {
   const { data } = (await (await listed).json()) as { data: Array<{ answer: string }> }
   await active(page).locator('.plist-row').first().click()
   await expect(page).toHaveURL(/\/h5\/pages\/pte\/detail\?index=0$/)
-  await expect(active(page).locator('.ro-body__item').first()).toBeVisible()
+  // The paragraphs are taken in the frame they show in, as a quick finger would.
+  await page.waitForFunction(() => document.querySelector('.page-frame--active .ro-body__item')?.checkVisibility(), null, { polling: 'raf' })
   return data[0].answer.split(',').map(Number)
 }
 
@@ -102,6 +103,24 @@ const wordStates = (list: Locator) =>
         return words.every((word) => word.classList.contains('ro-body__word--wrong')) ? false : null
       }),
   )
+
+test('the paragraphs take a finger and stand in their places from the moment they show', async ({ page, signedIn }) => {
+  await signedIn()
+  await openFirstRO(page)
+  const list = active(page).locator('.ro-body')
+  // What a finger at the middle of each paragraph touches: the paragraph, not the fading cover.
+  const touched = await list.locator('.drag-views__box').evaluateAll((boxes) =>
+    boxes.map((box) => {
+      const { x, y, width, height } = box.getBoundingClientRect()
+      return box.contains(document.elementFromPoint(x + width / 2, y + height / 2))
+    }),
+  )
+  expect(touched).toEqual(touched.map(() => true))
+  const shown = await slots(list)
+  // Longer than the slide between two places.
+  await sleep(400)
+  expect(await slots(list)).toEqual(shown)
+})
 
 test('paragraphs reordered by long-press drags, submitted in the right order, all marked right', async ({ page, signedIn }) => {
   test.setTimeout(60000)
