@@ -256,7 +256,8 @@ describe('question list', () => {
     expect([vm.list.value.length, vm.page.value, vm.status.value]).toEqual([45, 3, 'nomore'])
     expect(vm.list.value.map((row) => row.id)).toEqual(app.store.ids)
     expect(vm.list.value.map((row) => row.no)).toEqual(FIXTURE.map((row) => row.no))
-    expect(app.store.getSource(app.store.ids[44]!)?.no).toBe('ZQ045')
+    // A row is not the whole question: the practice page reads that itself.
+    expect(app.store.getSource(app.store.ids[44]!)).toBeNull()
 
     // Past the end the request returns no rows and changes nothing.
     await vm.scrolltolower()

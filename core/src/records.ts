@@ -163,6 +163,9 @@ export interface Source {
   records_count: number
 }
 
+/** A row of a question list: the fields the list shows; the practice page reads the whole question. */
+export type SourceListRow = Pick<Source, 'id' | 'no' | 'tag' | 'title' | 'title_en' | 'level' | 'is_gmat' | 'is_forecast' | 'records_count'>
+
 /** A question with every field empty but those given: what a page shows before its question loads. */
 export function emptySource(fields: Partial<Source> = {}): Source {
   return {

@@ -10,14 +10,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Opens the first RO question of the list and answers its reference order. */
 async function openFirstRO(page: Page): Promise<number[]> {
-  const listed = page.waitForResponse((r) => r.url().endsWith('/api/source/list') && r.status() === 200)
   await page.goto('/h5/pages/pte/list?tag=RO')
-  const { data } = (await (await listed).json()) as { data: Array<{ answer: string }> }
+  const opened = page.waitForResponse((r) => r.url().endsWith('/api/source/info') && r.status() === 200)
   await active(page).locator('.plist-row').first().click()
+  const question = (await (await opened).json()) as { answer: string }
   await expect(page).toHaveURL(/\/h5\/pages\/pte\/detail\?index=0$/)
   // The paragraphs are taken in the frame they show in, as a quick finger would.
   await page.waitForFunction(() => document.querySelector('.page-frame--active .ro-body__item')?.checkVisibility(), null, { polling: 'raf' })
-  return data[0].answer.split(',').map(Number)
+  return question.answer.split(',').map(Number)
 }
 
 interface Slot {

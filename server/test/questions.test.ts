@@ -142,25 +142,22 @@ describe.each(backends)('the question calls on %s', (backend) => {
       expect(answer.all_count).toBe(RA.length)
     })
 
-    it('carries the full question with the user’s stars and practice count', async () => {
+    it('carries the fields the list shows and the user’s practice count, nothing of the question beyond', async () => {
       const { answer } = await listNos({ tag: 'RA' })
       const [first, second, third] = answer.data
-      expect(first).toMatchObject({
+      expect(first).toEqual({
+        id: id['2'],
         no: '2',
         tag: 'RA',
         title: 'Solar power',
+        title_en: expect.any(String),
         is_gmat: 1,
         is_forecast: 1,
         level: 0,
-        point: ['科技'],
-        words_en: 'The sun gives energy',
         records_count: 2,
-        favorite: { stars: 3, source_id: id['2'] },
-        exams_count: 0,
-        type: { tag: 'RA', sort: 'Speaking', in_time: 30, on_time: 40, points: ['科技', '历史'] },
       })
-      expect(second).toMatchObject({ no: '3', records_count: 0, favorite: null })
-      expect(third).toMatchObject({ no: '10', records_count: 1, favorite: { stars: 5 } })
+      expect(second).toMatchObject({ no: '3', records_count: 0 })
+      expect(third).toMatchObject({ no: '10', records_count: 1 })
     })
 
     it('pages by 20 rows and lists every id in list order on every page', async () => {
@@ -193,7 +190,7 @@ describe.each(backends)('the question calls on %s', (backend) => {
     it('answers signed out without the user’s marks; only the starred lists need a user', async () => {
       const { answer } = await listNos({ tag: 'RA', filter: { times: '未练习' } }, null)
       expect(answer.total).toBe(RA.length)
-      expect(answer.data.every((row: { records_count: number; favorite: unknown }) => row.records_count === 0 && row.favorite === null)).toBe(true)
+      expect(answer.data.every((row: { records_count: number }) => row.records_count === 0)).toBe(true)
       expect((await listNos({ tag: 'RA', filter: { stars: 3 } }, null)).nos).toEqual([])
       expect((await list({ tag: 'star3' }, null)).statusCode).toBe(401)
     })
@@ -281,7 +278,6 @@ describe.each(backends)('the question calls on %s', (backend) => {
       expect((await confirm(me, '2026-01-06')).json()).toBe(1)
       expect((await confirm(other, '2026-12-20')).json()).toBe(2)
       expect((await call(server.app, '/api/source/info', { id: id['A1'] })).json().exams_count).toBe(2)
-      expect((await listNos({ tag: 'RA', filter: { search: 'A1' } })).answer.data[0].exams_count).toBe(2)
     })
 
     it.each([

@@ -169,7 +169,8 @@ export function createDetailPage(ctx: AppContext, page: PageHandle, pageOptions:
       }
       const fetched = await http.post<Source>('/api/source/info', { id })
       store.addSource(fetched)
-      return fetched
+      // The store's copy is reactive: what the star and exam dialogs change in it shows on the page.
+      return store.getSource(id) ?? fetched
     })
     if (record === STALE || closed) return
     refresh(record)

@@ -2,13 +2,13 @@
 // with n stars ("star" + n): loaded page by page with the filters and the sort chosen, each answer also
 // handing the ids of every matching question to the store so that the detail page steps through them.
 import { computed, nextTick, reactive, ref } from 'vue'
-import type { Paged, QuestionType } from '@zenthra/core'
+import type { Paged, QuestionType, SourceListRow } from '@zenthra/core'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import { serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createPagedList } from '../../composables/paged-list'
-import type { Id, Source } from '../../store'
+import type { Id } from '../../store'
 import { pageUrl } from '../../shell/pages'
 import { BRAND, ON_BRAND, PALETTE } from '../../styles/theme'
 
@@ -46,7 +46,7 @@ function pickQuery(from: QueryData): QueryData {
   return { search: from.search, times: from.times, level: from.level, point: from.point, stars: from.stars }
 }
 
-export interface ListAnswer extends Paged<Source> {
+export interface ListAnswer extends Paged<SourceListRow> {
   all_count: number
   all_ids: Id[]
 }
@@ -63,7 +63,7 @@ export function practiceLabel(count: number, english: boolean, $t: (key: string)
 }
 
 /** The level tag of a row: none for SWT. */
-export function levelLabel(source: Source): string | null {
+export function levelLabel(source: Pick<SourceListRow, 'tag' | 'level'>): string | null {
   if (source.tag === 'SWT') return null
   const level = Number(source.level)
   return level === 2 ? '难' : level === 1 ? '中' : '简'
@@ -122,7 +122,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
       prediction_tag: prediction_tag.value,
       filter: { ...filterData },
     })
-  const paged = createPagedList<ListAnswer, Source>({
+  const paged = createPagedList<ListAnswer, SourceListRow>({
     fetch: fetchPage,
     rows: (answer) => answer.data ?? [],
     lastPage: (answer) => Number(answer.last_page) || 1,
@@ -131,7 +131,6 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
       allCount.value = Number(answer.all_count) || 0
       allIds = answer.all_ids ?? []
       store.setIds(allIds)
-      for (const source of answer.data ?? []) store.addSource(source)
     },
   })
   const { list, status } = paged
@@ -246,7 +245,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
       platform.navigation.push(pageUrl('pages/pte/detail', { index }))
     },
     logoUrl: (path: string | undefined) => serverUrl($host, path),
-    practiceLabel: (source: Source) => practiceLabel(Number(source.records_count) || 0, store.lang === 'en', $t),
+    practiceLabel: (source: SourceListRow) => practiceLabel(Number(source.records_count) || 0, store.lang === 'en', $t),
     levelLabel,
     pointHeading,
 

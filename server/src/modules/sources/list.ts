@@ -1,11 +1,10 @@
-import type { Paged, Source, SourceListFilter } from '@zenthra/core'
+import type { Paged, SourceListFilter, SourceListRow } from '@zenthra/core'
 import { type ExpressionBuilder, type SelectQueryBuilder, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import type { Database } from '../../db/schema'
 import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
 import { type Db, isPostgres } from '../../db/database'
-import { sourceRecords } from './questions'
 
 export const LIST_PAGE_SIZE = 20
 
@@ -19,7 +18,7 @@ export interface SourceListQuery {
 }
 
 /** `total` counts the questions that match the filters. */
-export interface SourceListPage extends Paged<Source> {
+export interface SourceListPage extends Paged<SourceListRow> {
   /** Questions of the list without its filters. */
   all_count: number
   /** Every matching id in list order, so that the practice page can step through the whole list. */
@@ -33,13 +32,14 @@ type Where = (eb: ExpressionBuilder<Database, 'sources'>) => ReturnType<Expressi
  * One page of a question list. The ids that the bank's own filters keep are read in list order and
  * kept in memory until the bank changes; the user's own filters (stars, practice counts) are applied
  * to them on each call, and the page's rows are then read by id, so a page costs the same wherever it
- * lies in the list and however large the bank grows.
+ * lies in the list and however large the bank grows. A row carries what the list shows; the practice
+ * page reads each question whole.
  */
 export async function listSources(db: Db, userId: number | null, query: SourceListQuery): Promise<SourceListPage> {
   const listed = query.tag.startsWith('star') ? await starredList(db, userId, query) : await bankList(db, query)
   const allIds = await ownFilters(db, userId, query.filter, listed.ids)
   const pageIds = allIds.slice((query.page - 1) * LIST_PAGE_SIZE, query.page * LIST_PAGE_SIZE)
-  const data = await sourceRecords(db, pageIds, userId, listed.version)
+  const data = await listRows(db, pageIds, userId)
   return {
     data,
     total: allIds.length,
@@ -49,13 +49,45 @@ export async function listSources(db: Db, userId: number | null, query: SourceLi
   }
 }
 
+interface ListRow extends Omit<SourceListRow, 'records_count'> {
+  records_count: number | string
+}
+
+/** The rows of a page in the order of `ids`: the few columns the list shows, and the user's practice count. */
+async function listRows(db: Db, ids: number[], userId: number | null): Promise<SourceListRow[]> {
+  if (ids.length === 0) return []
+  // Plain SQL: a list page asks this on every call, and building the query costs more than running it.
+  // No account has id 0, so signed out the count is 0.
+  const { rows } = await sql<ListRow>`
+    select s.id, s.no, s.tag, s.title, s.title_en, s.level, s.is_gmat, s.is_forecast,
+      (select count(*) from records where records.user_id = ${userId ?? 0} and records.source_id = s.id) as records_count
+    from sources as s
+    where s.id in (${sql.join(ids)})`.execute(db)
+  const byId = new Map(rows.map((row) => [Number(row.id), row]))
+  return ids.flatMap((id) => {
+    const row = byId.get(id)
+    if (!row) return []
+    return [
+      {
+        id,
+        no: row.no,
+        tag: row.tag,
+        title: row.title,
+        title_en: row.title_en,
+        level: Number(row.level),
+        is_gmat: Number(row.is_gmat),
+        is_forecast: Number(row.is_forecast),
+        records_count: Number(row.records_count),
+      },
+    ]
+  })
+}
+
 interface Listed {
   /** The ids in list order. */
   ids: number[]
   /** Questions of the list without its filters. */
   allCount: number
-  /** The bank's version the list was read at, when it is known. */
-  version: string | null
 }
 
 interface CachedList extends Listed {
@@ -124,7 +156,7 @@ async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
     .where(list)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version }
+  const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n) }
   if (version !== null && !search) cache.set(key, { ...listed, version })
   return listed
 }
@@ -140,7 +172,7 @@ async function starredList(db: Db, userId: number | null, query: SourceListQuery
     .where(list)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  return { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), version: null }
+  return { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n) }
 }
 
 /**

@@ -1,34 +1,22 @@
 import type { Source, SourceType } from '@zenthra/core'
 import { type Selectable, sql } from 'kysely'
-import { LRUCache } from 'lru-cache'
 import type { SourcesTable } from '../../db/schema'
 import { type Db, isPostgres } from '../../db/database'
 
 /**
  * Full records of the questions, in the order of `ids`. The user's stars and practice counts are
- * read by index per question, so a page costs the same however large the bank and the user's
- * history grow. Given the bank's version (see the question list), the questions' own columns are
- * taken from memory while that version stands, and only the user's marks and the counts are read.
+ * read by index per question, so a question costs the same however large the bank and the user's
+ * history grow.
  */
-export async function sourceRecords(db: Db, ids: number[], userId: number | null, bankVersion: string | null = null): Promise<Source[]> {
+export async function sourceRecords(db: Db, ids: number[], userId: number | null): Promise<Source[]> {
   if (ids.length === 0) return []
   // No account has id 0, so signed out the user's columns come back empty.
   const user = userId ?? 0
-  const kept = bankVersion === null ? null : questionCacheOf(db)
-  const known = new Map<number, SourceColumns>()
-  if (kept) {
-    for (const id of ids) {
-      const entry = kept.get(id)
-      if (entry && entry.version === bankVersion) known.set(id, entry.question)
-    }
-  }
-  // Plain SQL: a list page asks this on every call, and building the query costs more than running it.
-  const packed = known.size < ids.length
   const { rows } = await sql<MarkRow>`
     select s.id, f.id as favorite_id, f.stars as favorite_stars,
       (select count(*) from exams where exams.source_id = s.id) as exams_count,
-      (select count(*) from records where records.user_id = ${user} and records.source_id = s.id) as records_count
-      ${packed ? sql`, case when s.id in (${sql.join([...known.keys(), 0])}) then null else ${packedColumns(db)} end as question` : sql``}
+      (select count(*) from records where records.user_id = ${user} and records.source_id = s.id) as records_count,
+      ${packedColumns(db)} as question
     from sources as s
     left join favorites as f on f.source_id = s.id and f.user_id = ${user}
     where s.id in (${sql.join(ids)})`.execute(db)
@@ -37,14 +25,7 @@ export async function sourceRecords(db: Db, ids: number[], userId: number | null
   const byId = new Map<number, Source>()
   for (const row of rows) {
     const id = Number(row.id)
-    let question = known.get(id)
-    if (!question) {
-      if (row.question === null || row.question === undefined) continue
-      question = (typeof row.question === 'string' ? JSON.parse(row.question) : row.question) as SourceColumns
-      if (kept && bankVersion !== null) kept.set(id, { version: bankVersion, question })
-    }
-    // Object.assign rather than a spread: spreading a parsed JSON object and overriding its keys
-    // costs several times more, and a list page builds twenty of these.
+    const question = (typeof row.question === 'string' ? JSON.parse(row.question) : row.question) as SourceColumns
     const record: Source = Object.assign({}, question, {
       id,
       type: types.get(question.tag) ?? null,
@@ -58,27 +39,14 @@ export async function sourceRecords(db: Db, ids: number[], userId: number | null
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-/** Questions kept in memory, a few pages of every list that is in use. */
-const KEPT_QUESTIONS = 5000
-const questionCaches = new WeakMap<Db, LRUCache<number, { version: string; question: SourceColumns }>>()
-
-function questionCacheOf(db: Db) {
-  let cache = questionCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<number, { version: string; question: SourceColumns }>({ max: KEPT_QUESTIONS })
-    questionCaches.set(db, cache)
-  }
-  return cache
-}
-
 interface MarkRow {
   id: number
   favorite_id: number | null
   favorite_stars: number | null
   exams_count: number | string
   records_count: number | string
-  /** The question's columns packed, where they are not known already. */
-  question?: SourceColumns | string | null
+  /** The question's columns packed. */
+  question: SourceColumns | string
 }
 
 const SOURCE_COLUMNS = [
@@ -111,8 +79,8 @@ type SourceColumns = Pick<Selectable<SourcesTable>, (typeof SOURCE_COLUMNS)[numb
 const PAIRS = sql.raw(SOURCE_COLUMNS.map((column) => `'${column}', s.${column}`).join(', '))
 
 /**
- * A question's columns packed into one JSON value by the database: a list page of full questions
- * then crosses from the database driver as 20 values instead of hundreds.
+ * A question's columns packed into one JSON value by the database: a question then crosses from the
+ * database driver as one value instead of over twenty.
  */
 function packedColumns(db: Db) {
   // PostgreSQL's driver parses JSON values; SQLite's hands over the text.
@@ -121,7 +89,7 @@ function packedColumns(db: Db) {
 
 /**
  * The catalogue changes only when it is seeded, so its type records are kept for a minute rather
- * than read again for every list page.
+ * than read again for every question.
  */
 const TYPES_TTL_MS = 60_000
 const typeCache = new WeakMap<Db, { at: number; types: Map<string, SourceType> }>()
