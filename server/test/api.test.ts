@@ -1,5 +1,6 @@
-import type { Sort } from '@zenthra/core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Setting, Sort } from '@zenthra/core'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { SETTING_TTL_MS, saveSetting } from '../src/modules/settings/repository'
 import type { NewSource } from './sources'
 import { insertSources } from './sources'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
@@ -100,6 +101,30 @@ describe.each(backends)('API on %s', (backend) => {
       android_url: 'https://example.com/app.apk',
       ios_url: 'https://example.com/ios',
     })
+  })
+
+  it('keeps the settings read for a while, a save here seen at once and one elsewhere once the while is over', async () => {
+    const setting = async () => (await call(server.app, '/api/setting')).json<Setting>()
+    const avatar = async () => (await setting()).user_avatar
+    const before = await setting()
+    // Another process or a script writes the row itself.
+    const writeElsewhere = (value: string) =>
+      server.app.db
+        .updateTable('settings')
+        .set({ value: JSON.stringify(value) })
+        .where('name', '=', 'user_avatar')
+        .execute()
+    await writeElsewhere('/upload/elsewhere.png')
+    expect(await avatar()).toBe(before.user_avatar)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SETTING_TTL_MS })
+    try {
+      expect(await avatar()).toBe('/upload/elsewhere.png')
+    } finally {
+      vi.useRealTimers()
+    }
+    await saveSetting(server.app.db, { ...before, user_avatar: '/upload/here.png' })
+    expect(await avatar()).toBe('/upload/here.png')
+    await saveSetting(server.app.db, before)
   })
 
   it("lists the articles of the request's language, newest first", async () => {

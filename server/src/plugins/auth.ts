@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The call needs a signed-in user. */
     auth?: boolean
+    /** The answer is the same whoever asks: the sign-in session is not looked up. */
+    anyone?: boolean
   }
 }
 
@@ -25,7 +27,8 @@ export const apiHeaders = z.object({ lang: langHeader.optional() })
 
 /**
  * Reads the language and the sign-in token of every API call. A call that needs a user and has no
- * live session is refused before its body is even read.
+ * live session is refused before its body is even read; a call whose answer is the same for anyone
+ * does not look the session up.
  */
 export function registerAuth(api: FastifyInstance): void {
   api.decorateRequest('lang', 'zh')
@@ -35,6 +38,7 @@ export function registerAuth(api: FastifyInstance): void {
     const headers = apiHeaders.safeParse({ lang: request.headers.lang })
     if (!headers.success) throw new BadRequest(describeIssue(headers.error.issues[0], { lang: request.headers.lang }))
     request.lang = headers.data.lang ?? 'zh'
+    if (request.routeOptions.config.anyone) return
 
     const token = bearerToken(request)
     request.userId = token ? await findSessionUser(api.db, token) : null

@@ -10,6 +10,8 @@ interface CallSpec<B extends z.ZodType, Q extends z.ZodType, A extends boolean> 
   query?: Q
   /** The call needs a signed-in user. */
   auth?: A
+  /** The answer is the same whoever asks: the sign-in session is not looked up. */
+  anyone?: boolean
 }
 
 /**
@@ -33,7 +35,7 @@ export function post<B extends z.ZodType = typeof emptyBody, Q extends z.ZodType
     method: 'POST',
     url,
     schema: { body: spec.body ?? emptyBody, querystring: spec.query ?? noQuery },
-    config: { auth: spec.auth ?? false },
+    config: { auth: spec.auth ?? false, anyone: spec.anyone ?? false },
     handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
   })
 }

@@ -8,7 +8,7 @@ import { post } from './define'
 
 export async function localeRoutes(app: FastifyInstance): Promise<void> {
   let messages: Record<string, string> | undefined
-  post(app, '/locales', {}, async () => {
+  post(app, '/locales', { anyone: true }, async () => {
     // The routes are all known once the server serves; their messages are worked out once.
     messages ??= messageDictionary(requestFieldNames(app))
     return { ...(await listLocales(app.db)), ...messages }

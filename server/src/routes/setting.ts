@@ -3,5 +3,5 @@ import { getSetting } from '../modules/settings/repository'
 import { post } from './define'
 
 export async function settingRoutes(app: FastifyInstance): Promise<void> {
-  post(app, '/setting', {}, () => getSetting(app.db))
+  post(app, '/setting', { anyone: true }, () => getSetting(app.db))
 }
