@@ -28,7 +28,7 @@ function openPage(evaluate: HttpResponse) {
   const list = reactive([unscored(7), unscored(8)]) as ListRecord[]
   const rows = createRecordList(
     { http: app.http, platform: app.platform, store: app.store, $host: app.$host, $t: app.$t, sharePopup: () => null, alertModal: () => null },
-    () => ({ list, tag: 'RS', flag: 1, source: null }),
+    () => ({ list, tag: 'RS', flag: 1, source: null, answer: '' }),
   )
   return { app, rows, list, release, bodies }
 }

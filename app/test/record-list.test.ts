@@ -9,7 +9,7 @@ import RecordList from '../src/components/record-list/record-list.vue'
 import CommentList from '../src/components/comment-list/comment-list.vue'
 import { APP_CONTEXT } from '../src/shell/context'
 import type { AlertParam } from '../src/components/alert-modal/alert-modal'
-import { DEFAULT_NICKNAME } from '@zenthra/core'
+import { DEFAULT_NICKNAME, getWFDData } from '@zenthra/core'
 import {
   answersOf,
   authorName,
@@ -194,7 +194,7 @@ describe('row actions', () => {
   }
 
   /** The list over the host's records, with its share popup and confirmation dialog recorded. */
-  function open(app: LaunchedFake, records: ListRecord[], flag = 1) {
+  function open(app: LaunchedFake, records: ListRecord[], flag = 1, { tag = 'RS', answer = '' } = {}) {
     const list = reactive(records) as ListRecord[]
     const shared: ShareData[] = []
     const asked: string[] = []
@@ -214,7 +214,7 @@ describe('row actions', () => {
           },
         }),
       },
-      () => ({ list, tag: 'RS', flag, source: { no: 'K9RS' } }),
+      () => ({ list, tag, flag, source: { no: 'K9RS' }, answer }),
     )
     return { list, rows, shared, asked, confirm: async () => void (await confirm?.()) }
   }
@@ -249,6 +249,7 @@ describe('row actions', () => {
     const app = await signedIn()
     const { list, rows, asked, confirm } = open(app, await listed(app, 1))
     const parent = list.find((r) => r.id === latest)!
+    await rows.toggle(parent)
     expect(parent.items!.map((r) => r.id)).toEqual([earlier])
     expect(rows.isOwn(parent)).toBe(true)
 
@@ -265,7 +266,7 @@ describe('row actions', () => {
     expect(left.some((r) => r.id === latest || r.id === earlier)).toBe(false)
   })
 
-  it('fetches the earlier records beyond the folded ones on demand, until the service has no more', async () => {
+  it('fetches the earlier records when a row is first unfolded, and more of them on demand until the service has no more', async () => {
     const other = await service.app.db
       .insertInto('sources')
       .values({ ...SOURCE_DEFAULTS, no: 'K9RS2', tag: 'RS', sort: 'Speaking', title: 'Rivers', created_at: new Date().toISOString() })
@@ -278,14 +279,45 @@ describe('row actions', () => {
     const app = await signedIn()
     const { list, rows, confirm } = open(app, (await app.http.post<{ data: ListRecord[] }>('/api/record/list', { ...at, flag: 1 })).data)
     const row = list.find((r) => r.id === latest)!
-    expect([row.items!.map((r) => r.id), row.items_count, rows.hasMore(row)]).toEqual([earlier.slice(0, 5), 8, true])
+    const fetches = () => app.platform.transport.calls.filter((call) => call.type === 'request' && call.request.url.endsWith('/api/record/items'))
+    // The list counts them; unfolding fetches the first page, folding and unfolding again nothing more.
+    expect([row.items, row.items_count, rows.foldCount(row), rows.hasMore(row)]).toEqual([[], 8, 8, true])
+    await rows.toggle(row)
+    expect([row.collapse, row.items!.map((r) => r.id), row.items_count, rows.hasMore(row)]).toEqual([true, earlier.slice(0, 5), 8, true])
+    await rows.toggle(row)
+    await rows.toggle(row)
+    expect([row.collapse, fetches()]).toEqual([true, [expect.anything()]])
 
     rows.removeRecord(row.items![1]!, row)
     await confirm()
     expect([row.items!.length, row.items_count]).toEqual([4, 7])
     await rows.more(row)
     expect([row.items!.map((r) => r.id), row.items_count, rows.hasMore(row)]).toEqual([[earlier[0], ...earlier.slice(2)], 7, false])
-    expect(app.platform.transport.calls.filter((call) => call.type === 'request' && call.request.url.endsWith('/api/record/items'))).toHaveLength(1)
+    expect(fetches()).toHaveLength(2)
+  })
+
+  it('marks the earlier dictations it fetches word by word, as the host marks the rows', async () => {
+    const dictation = await service.app.db
+      .insertInto('sources')
+      .values({ ...SOURCE_DEFAULTS, no: 'K9WFD', tag: 'WFD', sort: 'Listening', title: 'Receipt', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const at = { source_id: Number(dictation.id), content: 'Keep teh\nsafe' }
+    await insertRecord(mine.user.id, '2026-11-06T12:00:00.000Z', at)
+    const latest = await insertRecord(mine.user.id, '2026-11-06T12:10:00.000Z', at)
+    const app = await signedIn()
+    const { list, rows } = open(
+      app,
+      (await app.http.post<{ data: ListRecord[] }>('/api/record/list', { source_id: at.source_id, flag: 1 })).data,
+      1,
+      {
+        tag: 'WFD',
+        answer: 'Keep the receipt safe.',
+      },
+    )
+    const row = list.find((r) => r.id === latest)!
+    await rows.toggle(row)
+    expect(row.items![0]).toMatchObject({ content: 'Keep teh safe', contents: getWFDData('Keep the receipt safe.', 'Keep teh safe') })
   })
 
   it('asks for a correction once confirmed, and the row shows it under way', async () => {

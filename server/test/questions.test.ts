@@ -362,16 +362,18 @@ describe.each(backends)('the question calls on %s', (backend) => {
       expect(own.total).toBe(1)
       expect(own.data.map((r: { content: string }) => r.content)).toEqual(['My summary.'])
       expect(own.data[0].id).toBe(typed.json().id)
-      expect(own.data[0].items.map((r: { content: string }) => r.content)).toEqual(['first'])
-      expect(own.data[0].items[0]).toMatchObject({
+      expect([own.data[0].items, own.data[0].items_count]).toEqual([[], 1])
+      const earlier = (await call(server.app, '/api/record/items', { id: own.data[0].id, flag: 1 }, me.headers)).json()
+      expect(earlier.data.map((r: { content: string }) => r.content)).toEqual(['first'])
+      expect(earlier.data[0]).toMatchObject({
         user: { nickName: 'me' },
         childrenList: [{ content: 'Nice', commentUser: { nickName: 'other' }, targetUser: { nickName: 'me' } }],
       })
-      expect(own.data[0].items[0].record_time).toMatch(/^2026-02-0[12] \d\d:\d\d$/)
+      expect(earlier.data[0].record_time).toMatch(/^2026-02-0[12] \d\d:\d\d$/)
 
       const everybody = (await call(server.app, '/api/record/list', { source_id: source, flag: '0' })).json()
       expect(everybody.data.map((r: { content: string }) => r.content)).toEqual(['My summary.', 'third', 'second'])
-      expect(everybody.data[0].items.map((r: { content: string }) => r.content)).toEqual(['first'])
+      expect(everybody.data.map((r: { items_count: number }) => r.items_count)).toEqual([1, 0, 0])
       expect(everybody.data[1]).toMatchObject({ user_id: null, user: { nickName: '-' } })
       expect((await call(server.app, '/api/record/list', { source_id: source, flag: 0, page: 2 })).json()).toMatchObject({
         data: [],

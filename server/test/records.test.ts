@@ -48,6 +48,10 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
   const vote = (user: SignedIn | null, body: unknown) => call(server.app, '/api/source/record/vote', body, user?.headers)
   const remove = (user: SignedIn | null, recordId: number) => call(server.app, '/api/source/record/remove', { id: recordId }, user?.headers)
   const list = (body: Record<string, unknown>, user: SignedIn | null) => call(server.app, '/api/record/list', body, user?.headers)
+  /** The earlier answers folded under a row, as the app fetches them when the row is unfolded. */
+  const earlierOf = async (recordId: number, flag: number, user: SignedIn | null) =>
+    (await call(server.app, '/api/record/items', { id: recordId, flag }, user?.headers)).json().data as { id: number; [field: string]: unknown }[]
+  const ids = (rows: { id: number }[]) => rows.map((row) => row.id)
   const report = (user: SignedIn | null, recordId: number) => call(server.app, '/api/record/info', { id: recordId }, user?.headers)
   /** A recording as an upload leaves it: a generated name under the storage folder. */
   const recording = (name: string) => {
@@ -232,8 +236,11 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
         ],
       })
       expect(row.childrenList[0].createDate).toMatch(/^2026-05-02 \d\d:\d\d$/)
-      expect(row.items.map((r: { id: number }) => r.id)).toEqual([earlier, earliest, dayBefore])
-      expect(row.items[0]).toMatchObject({
+      // The earlier answers are counted in the row and sent when it is unfolded.
+      expect([row.items, row.items_count]).toEqual([[], 3])
+      const folded = await earlierOf(latest, 1, me)
+      expect(ids(folded)).toEqual([earlier, earliest, dayBefore])
+      expect(folded[0]).toMatchObject({
         score: 70,
         result_time: '2026-05-01T12:11:00.000Z',
         votes_count: 1,
@@ -243,11 +250,11 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
 
       // Everybody's list folds each author's answers the same way; the viewer's likes show in the folded ones too.
       const everybody = (await list({ source_id: id.K7, flag: 0 }, other)).json()
-      expect(everybody.data.map((r: { id: number; items: { id: number }[] }) => [r.id, r.items.map((item) => item.id)])).toEqual([
-        [theirs, []],
-        [latest, [earlier, earliest, dayBefore]],
+      expect(everybody.data.map((r: { id: number; items: unknown[]; items_count: number }) => [r.id, r.items, r.items_count])).toEqual([
+        [theirs, [], 0],
+        [latest, [], 3],
       ])
-      expect(everybody.data[1].items[0]).toMatchObject({ vote_id: expect.any(Number), votes_count: 1, items: [] })
+      expect((await earlierOf(latest, 0, other))[0]).toMatchObject({ id: earlier, vote_id: expect.any(Number), votes_count: 1, items: [] })
       expect((await list({ source_id: id.K7, flag: 1 }, null)).statusCode).toBe(401)
     })
 
@@ -265,7 +272,7 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
         .flatMap((day) => [`answer at ${day}T12:05:00.000Z`, `answer at ${day}T12:00:00.000Z`])
         .slice(1)
       const row = first.data[0]
-      expect([row.items.map((r: { content: string }) => r.content), row.items_count]).toEqual([earlier.slice(0, 5), 41])
+      expect([row.items, row.items_count]).toEqual([[], 41])
       expect((await list({ source_id: id.K5, flag: 1, page: 2 }, other)).json()).toMatchObject({ data: [], total: 1, last_page: 1 })
 
       const paged: string[] = []
@@ -302,17 +309,25 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
 
       const mine: [number, number[]] = [twin, [latest, middle, earliest]]
       const pages = [[mine, ...authors.slice(4).reverse(), [orphans[1], []], [orphans[0], []]], authors.slice(0, 4).reverse()]
-      const shape = (body: { data: { id: number; items: { id: number }[] }[] }) => body.data.map((r) => [r.id, r.items.map((item) => item.id)])
+      const shape = async (body: { data: { id: number; items_count: number }[] }, flag: number, viewer: SignedIn | null) => {
+        const rows = []
+        for (const row of body.data) {
+          const folded = row.items_count > 0 ? ids(await earlierOf(row.id, flag, viewer)) : []
+          expect(folded).toHaveLength(row.items_count)
+          rows.push([row.id, folded])
+        }
+        return rows
+      }
       for (const viewer of [other, null]) {
         for (const [i, rows] of pages.entries()) {
           const body = (await list({ source_id: id.K8, flag: 0, page: i + 1 }, viewer)).json()
           expect([body.total, body.last_page]).toEqual([24, 2])
-          expect(shape(body)).toEqual(rows)
+          expect(await shape(body, 0, viewer)).toEqual(rows)
         }
       }
       const own = (await list({ source_id: id.K8, flag: 1 }, me)).json()
-      expect([own.total, own.last_page, shape(own)]).toEqual([1, 1, [mine]])
-      expect(own.data[0].items.every((item: { user_id: number; collapse: boolean }) => item.user_id === me.userId && !item.collapse)).toBe(true)
+      expect([own.total, own.last_page, await shape(own, 1, me)]).toEqual([1, 1, [mine]])
+      expect((await earlierOf(twin, 1, me)).every((item) => item.user_id === me.userId && !item.collapse)).toBe(true)
     })
 
     it('follows answers and accounts removed by whatever writes them', async () => {
@@ -324,10 +339,10 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
       const mine = await insert(answer(source, me.userId, '2026-08-03T10:00:00.000Z'))
       const shape = async () => {
         const body = (await list({ source_id: source, flag: 0 }, null)).json()
-        return [
-          body.total,
-          body.data.map((r: { id: number; items: { id: number }[]; items_count: number }) => [r.id, r.items.map((item) => item.id), r.items_count]),
-        ]
+        const rows = []
+        for (const r of body.data as { id: number; items_count: number }[])
+          rows.push([r.id, r.items_count > 0 ? ids(await earlierOf(r.id, 0, null)) : [], r.items_count])
+        return [body.total, rows]
       }
       expect(await shape()).toEqual([
         2,
@@ -370,6 +385,53 @@ describe.each(backends)('answers: likes, removal, list and report on %s', (backe
           [older, [], 0],
         ],
       ])
+    })
+
+    it('shows at once each change of a listed answer, its likes, replies and author, by whatever writes it', async () => {
+      const db = server.app.db
+      await insertSources(db, [{ no: 'K10', tag: 'RA', sort: 'Speaking' }])
+      const source = Number((await db.selectFrom('sources').select('id').where('no', '=', 'K10').executeTakeFirstOrThrow()).id)
+      const author = await createUser(db, { nickName: 'before' })
+      const record = await insert(answer(source, author, '2026-09-01T10:00:00.000Z'))
+      const row = async () => (await list({ source_id: source, flag: 0 }, me)).json().data[0]
+      expect(await row()).toMatchObject({ score: 0, votes_count: 0, vote_id: null, childrenList: [], user: { nickName: 'before' } })
+      const changes: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+        ['a score', () => db.updateTable('records').set({ score: 64 }).where('id', '=', record).execute(), { score: 64 }],
+        [
+          'a like of the viewer',
+          () => db.insertInto('votes').values({ record_id: record, user_id: me.userId, created_at: '2026-09-01T11:00:00.000Z' }).execute(),
+          { votes_count: 1, vote_id: expect.any(Number) },
+        ],
+        [
+          'a reply',
+          () =>
+            db
+              .insertInto('comments')
+              .values({
+                source_id: source,
+                record_id: record,
+                parent_id: null,
+                user_id: other.userId,
+                target_id: author,
+                content: 'Well read.',
+                created_at: '2026-09-01T12:00:00.000Z',
+              })
+              .execute(),
+          { childrenList: [{ content: 'Well read.', commentUser: { nickName: 'other' }, targetUser: { nickName: 'before' } }] },
+        ],
+        ['a new name', () => db.updateTable('users').set({ nick_name: 'after' }).where('id', '=', author).execute(), { user: { nickName: 'after' } }],
+        [
+          'a replier made a teacher',
+          () => db.updateTable('users').set({ role: 'teacher' }).where('id', '=', other.userId).execute(),
+          { childrenList: [{ commentUser: { nickName: '老师回复' } }] },
+        ],
+        ['a like withdrawn', () => db.deleteFrom('votes').where('record_id', '=', record).execute(), { votes_count: 0, vote_id: null }],
+      ]
+      for (const [, change, shown] of changes) {
+        await change()
+        expect(await row()).toMatchObject(shown)
+      }
+      await db.updateTable('users').set({ role: 'student' }).where('id', '=', other.userId).execute()
     })
 
     it('shows a teacher’s reply to a comment under the teacher’s name', async () => {

@@ -107,7 +107,14 @@ describe.each(backends)('scores of submitted answers on %s', (backend) => {
     expect(list.data.every((r: { result_time: string | null }) => r.result_time !== null)).toBe(true)
     const order = (await call(server.app, '/api/record/list', { source_id: id.RO, flag: 0 })).json()
     // The user's earlier RO answers fold under the latest one.
-    const orders = order.data.flatMap((r: { content: string; items: { content: string }[] }) => [r.content, ...r.items.map((item) => item.content)])
+    const orders: string[] = []
+    for (const row of order.data as { id: number; content: string; items_count: number }[]) {
+      orders.push(row.content)
+      if (row.items_count > 0) {
+        const earlier = (await call(server.app, '/api/record/items', { id: row.id, flag: 0 })).json()
+        orders.push(...earlier.data.map((item: { content: string }) => item.content))
+      }
+    }
     expect(orders).toContain('4/0,1/1,3/1,2/0')
   })
 })

@@ -170,6 +170,18 @@ export interface RecordLeadsTable {
   created_at: string
 }
 
+/** Per question, counted up by the database's triggers on every change of its answers, their replies and likes. */
+export interface AnswerVersionsTable {
+  source_id: number
+  version: number
+}
+
+/** One row (id 1), counted up by the database's triggers on every change of a name, picture or role. */
+export interface PeopleStateTable {
+  id: number
+  version: number
+}
+
 /** A submitted practice answer. */
 export interface RecordsTable {
   id: Generated<number>
@@ -370,6 +382,8 @@ export interface Database {
   certificates: CertificatesTable
   records: RecordsTable
   record_leads: RecordLeadsTable
+  answer_versions: AnswerVersionsTable
+  people_state: PeopleStateTable
   answer_quota: AnswerQuotaTable
   votes: VotesTable
   comments: CommentsTable

@@ -4,6 +4,7 @@
 import {
   type AnswerRecord,
   DEFAULT_NICKNAME,
+  getWFDData,
   isTeacherReply,
   MACHINE_SCORED_TAGS,
   type Paged,
@@ -180,6 +181,8 @@ export interface RecordListProps {
   tag: string
   flag: number
   source: Readonly<Record<string, unknown>> | null
+  /** The reference answer; for WFD the sentence that dictations are marked against. */
+  answer: string
 }
 
 export function createRecordList(deps: RecordListDeps, props: () => RecordListProps) {
@@ -225,8 +228,19 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
     if (parent && at >= 0 && parent.items_count) parent.items_count -= 1
   }
 
-  /** Whether the service holds earlier records of the row beyond those folded under it. */
-  const hasMore = (record: ListRecord) => Number(record.items_count ?? 0) > (record.items?.length ?? 0)
+  /** The earlier records of the row, fetched or not. */
+  const foldCount = (record: ListRecord) => Number(record.items_count ?? record.items?.length ?? 0)
+
+  /** Whether the service holds earlier records of the row beyond those fetched. */
+  const hasMore = (record: ListRecord) => foldCount(record) > (record.items?.length ?? 0)
+
+  /** A record fetched here drawn as the host draws the rows it hands over: a dictation marked word by word. */
+  function asFurther(record: ListRecord): ListRecord {
+    const { tag, answer } = props()
+    if (tag !== 'WFD') return record
+    const content = (record.content ?? '').replace(/\r?\n/g, ' ')
+    return { ...record, content, contents: getWFDData(answer, content) }
+  }
 
   /** Appends the records that came before the oldest one shown, a page at a time. */
   async function more(record: ListRecord) {
@@ -234,7 +248,7 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
     const oldest = shown[shown.length - 1] ?? record
     const answer = await http.post<Paged<ListRecord> | null>('/api/record/items', { id: oldest.id, flag: props().flag })
     if (!answer) return
-    record.items = [...shown, ...answer.data]
+    record.items = [...shown, ...answer.data.map(asFurther)]
     record.items_count = shown.length + answer.total
   }
 
@@ -261,9 +275,11 @@ export function createRecordList(deps: RecordListDeps, props: () => RecordListPr
     record.status = 1
   }
 
-  function toggle(record: ListRecord) {
+  /** Unfolds or folds the earlier records; the list sends them only counted, so the first unfolding fetches them. */
+  async function toggle(record: ListRecord) {
+    if (!record.collapse && (record.items?.length ?? 0) === 0 && hasMore(record)) await more(record)
     record.collapse = !record.collapse
   }
 
-  return { isOwn, vote, share, view, removeRecord, hasMore, more, evaluate, audit, toggle }
+  return { isOwn, vote, share, view, removeRecord, foldCount, hasMore, more, evaluate, audit, toggle }
 }

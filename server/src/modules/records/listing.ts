@@ -1,11 +1,13 @@
 import type { AnswerRecord, Paged } from '@zenthra/core'
 import { sql } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
 import { recordRows } from './rows'
+import { ownLikes } from './votes'
 
 export const RECORD_PAGE_SIZE = 20
-/** Earlier answers folded under a row, and the page size of the call that lists more of them. */
+/** Earlier answers of a row a page of the call that lists them, when the row is unfolded. */
 export const EARLIER_PAGE_SIZE = 5
 
 export interface ListRequest {
@@ -19,15 +21,68 @@ export interface ListRequest {
   zone: string
 }
 
+/** Pages of answer lists kept in memory, a few of every question that is being practised. */
+const KEPT_PAGES = 2000
+
+interface KeptPage {
+  answers: string
+  people: string
+  page: Paged<AnswerRecord>
+}
+
+const pageCaches = new WeakMap<Db, LRUCache<string, KeptPage>>()
+
+function pageCacheOf(db: Db): LRUCache<string, KeptPage> {
+  let cache = pageCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<string, KeptPage>({ max: KEPT_PAGES })
+    pageCaches.set(db, cache)
+  }
+  return cache
+}
+
+/** Counted up by the database on every change of what the question's list shows, and of the people shown. */
+async function listVersions(db: Db, sourceId: number): Promise<{ answers: string; people: string }> {
+  // Plain SQL: every list call asks, and building the query costs more than running it.
+  const { rows } = await sql<{ answers: number | string | null; people: number | string | null }>`
+    select (select version from answer_versions where source_id = ${sourceId}) as answers,
+      (select version from people_state where id = 1) as people`.execute(db)
+  return { answers: String(rows[0]?.answers ?? 0), people: String(rows[0]?.people ?? 0) }
+}
+
 /**
- * A page of the answers to a question, one row per author: the author's latest answer, with the
- * latest few earlier ones folded under it (`items`, newest first; `items_count` counts them all, and
- * `earlierRecords` pages through the rest), so a run of retakes reads as one row. Rows
- * follow each author's latest answer, newest first, and are what the page and `total` count. An
- * answer whose author deleted the account has nobody to be grouped with and stays a row of its own.
+ * A page of the answers to a question, one row per author: the author's latest answer, with
+ * `items_count` counting the earlier ones, which `earlierRecords` pages through when the user
+ * unfolds them, so a run of retakes reads as one row. Rows follow each author's latest answer,
+ * newest first, and are what the page and `total` count. An answer whose author deleted the account
+ * has nobody to be grouped with and stays a row of its own. A page is kept in memory while the
+ * database's versions of the question's answers and of the people stay the same; only the viewer's
+ * own likes are read on each call.
  */
 export async function listRecords(db: Db, request: ListRequest): Promise<Paged<AnswerRecord>> {
   const { sourceId, onlyUserId, viewerId, page, zone } = request
+  const key = `${sourceId} ${onlyUserId ?? ''} ${page} ${zone}`
+  // The versions are read before the page, so a change made meanwhile is seen by the next call.
+  const versions = await listVersions(db, sourceId)
+  const cache = pageCacheOf(db)
+  let kept = cache.get(key)
+  if (!kept || kept.answers !== versions.answers || kept.people !== versions.people) {
+    kept = { ...versions, page: await readPage(db, request) }
+    cache.set(key, kept)
+  }
+  const { data, total, last_page } = kept.page
+  if (viewerId === null || data.length === 0) return kept.page
+  const own = await ownLikes(
+    db,
+    data.map((row) => row.id),
+    viewerId,
+  )
+  return { data: data.map((row) => ({ ...row, vote_id: own.get(row.id) ?? null })), total, last_page }
+}
+
+/** A page of the list as anybody sees it, without likes of their own. */
+async function readPage(db: Db, request: ListRequest): Promise<Paged<AnswerRecord>> {
+  const { sourceId, onlyUserId, page, zone } = request
   // The rows are kept apart by the database (see the record_leads table), so a page is read by index.
   let leads = db.selectFrom('record_leads').where('source_id', '=', sourceId)
   if (onlyUserId !== null) leads = leads.where('user_id', '=', onlyUserId)
@@ -43,60 +98,34 @@ export async function listRecords(db: Db, request: ListRequest): Promise<Paged<A
   ])
   const total = Number(count.n)
   const authors = rows.flatMap((row) => (row.user_id === null ? [] : [Number(row.user_id)]))
-  const folded = await foldedAnswers(db, sourceId, authors)
-  const groups = rows.map((row) => {
-    const id = Number(row.record_id)
-    const own = row.user_id === null ? undefined : folded.get(Number(row.user_id))
+  const [answered, records] = await Promise.all([
+    answerCounts(db, sourceId, authors),
+    recordRows(
+      db,
+      rows.map((row) => Number(row.record_id)),
+      null,
+      zone,
+    ),
+  ])
+  const byId = new Map(records.map((row) => [row.id, row]))
+  const data = rows.flatMap((row) => {
+    const record = byId.get(Number(row.record_id))
+    if (!record) return []
     // Everything of the author but the row's own answer is earlier: the row is the latest.
-    const earlier = own ? own.ids.filter((other) => other !== id).slice(0, EARLIER_PAGE_SIZE) : []
-    return { id, earlier, count: own ? own.total - 1 : 0 }
-  })
-  const records = new Map(
-    (
-      await recordRows(
-        db,
-        groups.flatMap((group) => [group.id, ...group.earlier]),
-        viewerId,
-        zone,
-      )
-    ).map((row) => [row.id, row]),
-  )
-  const data = groups.flatMap((group) => {
-    const row = records.get(group.id)
-    if (!row) return []
-    row.items = group.earlier.flatMap((id) => records.get(id) ?? [])
-    row.items_count = group.count
-    return [row]
+    record.items_count = row.user_id === null ? 0 : Math.max(0, (answered.get(Number(row.user_id)) ?? 1) - 1)
+    return [record]
   })
   return { data, total, last_page: Math.max(1, Math.ceil(total / RECORD_PAGE_SIZE)) }
 }
 
-/**
- * The latest answers of each author to the question, newest first (the row's own and five before
- * it), and how many the author gave: read by index per author, however many answers the question has.
- */
-async function foldedAnswers(db: Db, sourceId: number, authors: number[]): Promise<Map<number, { ids: number[]; total: number }>> {
-  const folded = new Map<number, { ids: number[]; total: number }>()
-  if (authors.length === 0) return folded
-  // Plain SQL: one branch per author of the page, each a short read of the index.
-  const branches = authors.map(
-    (author) => sql`select * from (
-      select id, user_id, created_at, (select count(*) from records where source_id = ${sourceId} and user_id = ${author}) as total
-      from records where source_id = ${sourceId} and user_id = ${author}
-      order by created_at desc, id desc limit ${EARLIER_PAGE_SIZE + 1}) as answers`,
-  )
-  const { rows } = await sql<{
-    id: number | string
-    user_id: number | string
-    total: number | string
-  }>`${sql.join(branches, sql` union all `)}`.execute(db)
-  for (const row of rows) {
-    const author = Number(row.user_id)
-    const entry = folded.get(author) ?? { ids: [], total: Number(row.total) }
-    entry.ids.push(Number(row.id))
-    folded.set(author, entry)
-  }
-  return folded
+/** How many answers each author gave to the question, counted by index. */
+async function answerCounts(db: Db, sourceId: number, authors: number[]): Promise<Map<number, number>> {
+  if (authors.length === 0) return new Map()
+  const { rows } = await sql<{ user_id: number | string; n: number | string }>`
+    select user_id, count(*) as n from records
+    where source_id = ${sourceId} and user_id in (${sql.join(authors)})
+    group by user_id`.execute(db)
+  return new Map(rows.map((row) => [Number(row.user_id), Number(row.n)]))
 }
 
 interface Lead {

@@ -39,21 +39,25 @@ export async function likesOf(db: Db, recordIds: number[], viewerId: number | nu
   const likes = new Map<number, Likes>(recordIds.map((id) => [id, { vote_id: null, votes_count: 0 }]))
   if (recordIds.length === 0) return likes
   // Plain SQL: a list page asks this for over a hundred answers, and building the query costs more than running it.
-  const [{ rows: counts }, { rows: own }] = await Promise.all([
+  const [{ rows: counts }, own] = await Promise.all([
     sql<{ record_id: number; n: number | string }>`
       select record_id, count(*) as n from votes where record_id in (${sql.join(recordIds)}) group by record_id`.execute(db),
-    viewerId === null
-      ? Promise.resolve({ rows: [] as { id: number; record_id: number }[] })
-      : sql<{ id: number; record_id: number }>`
-          select id, record_id from votes where record_id in (${sql.join(recordIds)}) and user_id = ${viewerId}`.execute(db),
+    viewerId === null ? new Map<number, number>() : ownLikes(db, recordIds, viewerId),
   ])
   for (const row of counts) {
     const entry = likes.get(Number(row.record_id))
     if (entry) entry.votes_count = Number(row.n)
   }
-  for (const row of own) {
-    const entry = likes.get(Number(row.record_id))
-    if (entry) entry.vote_id = Number(row.id)
+  for (const [recordId, id] of own) {
+    const entry = likes.get(recordId)
+    if (entry) entry.vote_id = id
   }
   return likes
+}
+
+/** The viewer's own likes among the answers: the like's id by answer. */
+export async function ownLikes(db: Db, recordIds: number[], viewerId: number): Promise<Map<number, number>> {
+  const { rows } = await sql<{ id: number; record_id: number }>`
+    select id, record_id from votes where record_id in (${sql.join(recordIds)}) and user_id = ${viewerId}`.execute(db)
+  return new Map(rows.map((row) => [Number(row.record_id), Number(row.id)]))
 }
