@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -30,13 +31,10 @@ export async function createSession(db: Db, userId: number, lifetimeDays = 30): 
 /** The user of a live session with this token, or null. */
 export async function findSessionUser(db: Db, token: string, now = new Date()): Promise<number | null> {
   if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst()
-  return row?.user_id ?? null
+  // Plain SQL: nearly every call asks, and building the query costs more than running it.
+  const { rows } = await sql<{ user_id: number | string }>`
+    select user_id from sessions where token_hash = ${hashToken(token)} and expires_at > ${now.toISOString()}`.execute(db)
+  return rows.length > 0 ? Number(rows[0].user_id) : null
 }
 
 /** Ends every session of the user but the one of `keep`: each of their tokens stops working at once. */
