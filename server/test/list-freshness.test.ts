@@ -15,7 +15,12 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
     const res = await call(server.app, '/api/source/list', { page: 1, tag: 'RA', filter: { search: 'freshness', ...filter } }, me.headers)
     expect(res.statusCode, res.body).toBe(200)
     const answer = res.json()
-    return { nos: answer.data.map((row: { no: string }) => row.no), all_count: answer.all_count, total: answer.total }
+    return {
+      nos: answer.data.map((row: { no: string }) => row.no),
+      titles: answer.data.map((row: { title: string }) => row.title),
+      all_count: answer.all_count,
+      total: answer.total,
+    }
   }
 
   beforeAll(async () => {
@@ -41,6 +46,8 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
 
     await writer.app.db.updateTable('sources').set({ is_gmat: 1 }).where('no', '=', 'FR1').execute()
     expect((await nos({ tag: '全部机经' })).nos).toEqual(['FR1', 'FR2'])
+    await writer.app.db.updateTable('sources').set({ title: 'Freshness first' }).where('no', '=', 'FR1').execute()
+    expect((await nos()).titles).toEqual(['Freshness first', 'Freshness two'])
 
     const count = (await nos()).all_count
     await writer.app.db.deleteFrom('sources').where('no', '=', 'FR2').execute()
@@ -66,11 +73,41 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
 
   it('applies the user’s practice counts and stars afresh on every call', async () => {
     const [row] = await server.app.db.selectFrom('sources').select('id').where('no', '=', 'FR1').execute()
+    // A list without a search is kept, and kept under each practice filter.
+    const keptNos = async (times: string) =>
+      (await call(server.app, '/api/source/list', { page: 1, tag: 'RA', filter: { times } }, me.headers)).json().data.map((r: { no: string }) => r.no)
     expect((await nos({ times: '未练习' })).nos).toEqual(['FR1'])
+    expect(await keptNos('未练习')).toContain('FR1')
+    expect(await keptNos('少于2次')).toContain('FR1')
     const answered = await uploadRecording(server.app, me, row.id)
     expect(answered.statusCode, answered.body).toBe(200)
     expect((await nos({ times: '未练习' })).nos).toEqual([])
     expect((await nos({ times: '少于2次' })).nos).toEqual(['FR1'])
+    expect(await keptNos('未练习')).not.toContain('FR1')
+    // A second answer stored elsewhere counts as well.
+    await writer.app.db
+      .insertInto('records')
+      .values({
+        source_id: row.id,
+        user_id: me.userId,
+        type: 0,
+        content: 'typed elsewhere',
+        score: 0,
+        result: null,
+        result_time: null,
+        status: 0,
+        audit_content: '',
+        created_at: new Date().toISOString(),
+      })
+      .execute()
+    expect((await nos({ times: '少于2次' })).nos).toEqual([])
+    expect(await keptNos('少于2次')).not.toContain('FR1')
+    expect(
+      (await call(server.app, '/api/source/list', { page: 1, tag: 'RA', filter: { search: 'freshness' } }, me.headers)).json().data[0],
+    ).toMatchObject({
+      no: 'FR1',
+      records_count: 2,
+    })
 
     expect((await nos({ stars: 3 })).nos).toEqual([])
     const starred = await call(server.app, '/api/source/favorite', { source_id: row.id, stars: 3 }, me.headers)

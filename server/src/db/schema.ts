@@ -182,6 +182,12 @@ export interface PeopleStateTable {
   version: number
 }
 
+/** Per user, counted up by the database's triggers on every change of the user's answers. */
+export interface PracticeVersionsTable {
+  user_id: number
+  version: number
+}
+
 /** A submitted practice answer. */
 export interface RecordsTable {
   id: Generated<number>
@@ -384,6 +390,7 @@ export interface Database {
   record_leads: RecordLeadsTable
   answer_versions: AnswerVersionsTable
   people_state: PeopleStateTable
+  practice_versions: PracticeVersionsTable
   answer_quota: AnswerQuotaTable
   votes: VotesTable
   comments: CommentsTable

@@ -1,7 +1,7 @@
 import { examBody, favoriteBody, idBody, sourceIdBody, sourceListBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { found, NotFound } from '../errors'
-import { listSources } from '../modules/sources/list'
+import { listPageJson, listSources } from '../modules/sources/list'
 import { confirmExam, removeFavorite, saveFavorite } from '../modules/sources/marks'
 import { findSource, sourceExists } from '../modules/sources/questions'
 import { homeCounts } from '../modules/sources/repository'
@@ -16,9 +16,16 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // Signed out, the list and the question carry no stars and no practice counts.
-  post(app, '/source/list', { body: sourceListBody }, async (request) => {
+  post(app, '/source/list', { body: sourceListBody }, async (request, reply) => {
     const { page, tag, prediction_tag, filter } = request.body
-    return listSources(app.db, request.userId, { page: page ?? 1, tag: tag ?? '', predictionTag: prediction_tag ?? '', filter: filter ?? {} })
+    const listed = await listSources(app.db, request.userId, {
+      page: page ?? 1,
+      tag: tag ?? '',
+      predictionTag: prediction_tag ?? '',
+      filter: filter ?? {},
+    })
+    // Written out here: the ids of a kept list are written once.
+    return reply.type('application/json; charset=utf-8').send(listPageJson(listed))
   })
 
   post(app, '/source/info', { body: idBody }, async (request) => found(await findSource(app.db, request.body.id, request.userId)))

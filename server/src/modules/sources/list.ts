@@ -31,15 +31,18 @@ type Where = (eb: ExpressionBuilder<Database, 'sources'>) => ReturnType<Expressi
 /**
  * One page of a question list. The ids that the bank's own filters keep are read in list order and
  * kept in memory until the bank changes; the user's own filters (stars, practice counts) are applied
- * to them on each call, and the page's rows are then read by id, so a page costs the same wherever it
- * lies in the list and however large the bank grows. A row carries what the list shows; the practice
- * page reads each question whole.
+ * to them on each call, and the page's rows are then taken by id, so a page costs the same wherever
+ * it lies in the list and however large the bank grows. A row carries what the list shows; the
+ * practice page reads each question whole.
  */
 export async function listSources(db: Db, userId: number | null, query: SourceListQuery): Promise<SourceListPage> {
-  const listed = query.tag.startsWith('star') ? await starredList(db, userId, query) : await bankList(db, query)
-  const allIds = await ownFilters(db, userId, query.filter, listed.ids)
+  // The versions are read before the list, so a change made meanwhile is seen by the next call.
+  const versions = await listVersions(db, userId)
+  const listed = query.tag.startsWith('star') ? await starredList(db, userId, query) : await bankList(db, query, versions.bank)
+  const practice = userId === null ? null : await practiceOf(db, userId, versions.practice)
+  const allIds = await ownFilters(db, userId, query.filter, listed, practice, versions.practice)
   const pageIds = allIds.slice((query.page - 1) * LIST_PAGE_SIZE, query.page * LIST_PAGE_SIZE)
-  const data = await listRows(db, pageIds, userId)
+  const data = await listRows(db, pageIds, practice, versions.bank)
   return {
     data,
     total: allIds.length,
@@ -49,27 +52,95 @@ export async function listSources(db: Db, userId: number | null, query: SourceLi
   }
 }
 
-interface ListRow extends Omit<SourceListRow, 'records_count'> {
-  records_count: number | string
+/** Texts of id lists already written out: a kept list is sent with every page of it. */
+const writtenIds = new WeakMap<readonly number[], string>()
+
+/**
+ * The page as JSON. The ids of a large list make up most of it, and the lists that are kept come
+ * back as the same arrays while they stand, so each is written out once.
+ */
+export function listPageJson(page: SourceListPage): string {
+  let ids = writtenIds.get(page.all_ids)
+  if (ids === undefined) {
+    ids = JSON.stringify(page.all_ids)
+    writtenIds.set(page.all_ids, ids)
+  }
+  return `{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":${ids},"last_page":${page.last_page}}`
 }
 
-/** The rows of a page in the order of `ids`: the few columns the list shows, and the user's practice count. */
-async function listRows(db: Db, ids: number[], userId: number | null): Promise<SourceListRow[]> {
+interface Versions {
+  /** The bank's version, counted up by the database on every change of the questions; null when its row is missing. */
+  bank: string | null
+  /** The user's, counted up on every change of the user's answers. */
+  practice: string
+}
+
+async function listVersions(db: Db, userId: number | null): Promise<Versions> {
+  // Plain SQL: every list call asks, and building the query costs more than running it. No account
+  // has id 0.
+  const { rows } = await sql<{ bank: number | string | null; practice: number | string | null }>`
+    select (select version from bank_state where id = 1) as bank,
+      (select version from practice_versions where user_id = ${userId ?? 0}) as practice`.execute(db)
+  const bank = rows[0]?.bank
+  return { bank: bank === null || bank === undefined ? null : String(bank), practice: String(rows[0]?.practice ?? 0) }
+}
+
+/** Answers counted in the kept practice counts of all users together. */
+const KEPT_PRACTICE = 1_000_000
+const practiceCaches = new WeakMap<Db, LRUCache<number, { version: string; counts: Map<number, number> }>>()
+
+/** How often the user answered each question, kept while the user's practice version stands. */
+async function practiceOf(db: Db, userId: number, version: string): Promise<Map<number, number>> {
+  let cache = practiceCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache({ maxSize: KEPT_PRACTICE, sizeCalculation: (entry) => entry.counts.size + 1 })
+    practiceCaches.set(db, cache)
+  }
+  const kept = cache.get(userId)
+  if (kept && kept.version === version) return kept.counts
+  const { rows } = await sql<{ source_id: number | string; n: number | string }>`
+    select source_id, count(*) as n from records where user_id = ${userId} group by source_id`.execute(db)
+  const counts = new Map(rows.map((row) => [Number(row.source_id), Number(row.n)]))
+  cache.set(userId, { version, counts })
+  return counts
+}
+
+type ListColumns = Omit<SourceListRow, 'records_count'>
+
+/** Rows kept in memory while the bank's version stands: a few pages of every list that is in use. */
+const KEPT_ROWS = 20000
+const rowCaches = new WeakMap<Db, LRUCache<number, { version: string; row: ListColumns }>>()
+
+function rowCacheOf(db: Db) {
+  let cache = rowCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<number, { version: string; row: ListColumns }>({ max: KEPT_ROWS })
+    rowCaches.set(db, cache)
+  }
+  return cache
+}
+
+/**
+ * The rows of a page in the order of `ids`: the few columns the list shows, taken from memory while
+ * the bank's version stands (a large bank's rows lie far apart on the disk), and the user's practice
+ * counts.
+ */
+async function listRows(db: Db, ids: number[], practice: Map<number, number> | null, version: string | null): Promise<SourceListRow[]> {
   if (ids.length === 0) return []
-  // Plain SQL: a list page asks this on every call, and building the query costs more than running it.
-  // No account has id 0, so signed out the count is 0.
-  const { rows } = await sql<ListRow>`
-    select s.id, s.no, s.tag, s.title, s.title_en, s.level, s.is_gmat, s.is_forecast,
-      (select count(*) from records where records.user_id = ${userId ?? 0} and records.source_id = s.id) as records_count
-    from sources as s
-    where s.id in (${sql.join(ids)})`.execute(db)
-  const byId = new Map(rows.map((row) => [Number(row.id), row]))
-  return ids.flatMap((id) => {
-    const row = byId.get(id)
-    if (!row) return []
-    return [
-      {
-        id,
+  const kept = version === null ? null : rowCacheOf(db)
+  const known = new Map<number, ListColumns>()
+  for (const id of ids) {
+    const entry = kept?.get(id)
+    if (entry && entry.version === version) known.set(id, entry.row)
+  }
+  const missing = ids.filter((id) => !known.has(id))
+  if (missing.length > 0) {
+    // Plain SQL: building the query costs more than running it.
+    const { rows } = await sql<ListColumns>`
+      select id, no, tag, title, title_en, level, is_gmat, is_forecast from sources where id in (${sql.join(missing)})`.execute(db)
+    for (const row of rows) {
+      const columns: ListColumns = {
+        id: Number(row.id),
         no: row.no,
         tag: row.tag,
         title: row.title,
@@ -77,9 +148,14 @@ async function listRows(db: Db, ids: number[], userId: number | null): Promise<S
         level: Number(row.level),
         is_gmat: Number(row.is_gmat),
         is_forecast: Number(row.is_forecast),
-        records_count: Number(row.records_count),
-      },
-    ]
+      }
+      known.set(columns.id, columns)
+      if (kept && version !== null) kept.set(columns.id, { version, row: columns })
+    }
+  }
+  return ids.flatMap((id) => {
+    const columns = known.get(id)
+    return columns ? [{ ...columns, records_count: practice?.get(id) ?? 0 }] : []
   })
 }
 
@@ -88,10 +164,19 @@ interface Listed {
   ids: number[]
   /** Questions of the list without its filters. */
   allCount: number
+  /** The key the list is kept under while the bank's version stands; null for a list that is not kept. */
+  key: string | null
 }
 
 interface CachedList extends Listed {
   version: string
+}
+
+/** A kept list under the practice filter of one user, while the list and the user's practice stand. */
+interface FilteredList {
+  list: readonly number[]
+  practice: string
+  ids: number[]
 }
 
 /**
@@ -120,6 +205,20 @@ export function listCacheBytes(db: Db): number {
   return caches.get(db)?.calculatedSize ?? 0
 }
 
+const filteredCaches = new WeakMap<Db, LRUCache<string, FilteredList>>()
+
+function filteredCacheOf(db: Db): LRUCache<string, FilteredList> {
+  let cache = filteredCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<string, FilteredList>({
+      maxSize: LIST_CACHE_BYTES,
+      sizeCalculation: (entry, key) => 8 * entry.ids.length + 2 * key.length + 256,
+    })
+    filteredCaches.set(db, cache)
+  }
+  return cache
+}
+
 /** Counted up by the database on every change of the questions; null when its row is missing. */
 export async function bankVersion(db: Db): Promise<string | null> {
   // Plain SQL: every list call asks, and building the query costs more than running it.
@@ -131,7 +230,7 @@ export async function bankVersion(db: Db): Promise<string | null> {
  * A list of the bank under the filters that do not depend on the user. Lists of a search are not
  * kept: each search text would be a list of its own, without bound.
  */
-async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
+async function bankList(db: Db, query: SourceListQuery, version: string | null): Promise<Listed> {
   const { filter } = query
   const search = filter.search?.trim() ?? ''
   const key = JSON.stringify([
@@ -142,8 +241,6 @@ async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
     filter.point?.trim() ?? '',
     filter.sort || '题号',
   ])
-  // The version is read before the list, so a change made meanwhile is seen by the next call.
-  const version = await bankVersion(db)
   const cache = cacheOf(db)
   const cached = search ? undefined : cache.get(key)
   if (cached && version !== null && cached.version === version) return cached
@@ -156,8 +253,9 @@ async function bankList(db: Db, query: SourceListQuery): Promise<Listed> {
     .where(list)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n) }
-  if (version !== null && !search) cache.set(key, { ...listed, version })
+  const kept = version !== null && !search
+  const listed = { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), key: kept ? key : null }
+  if (kept) cache.set(key, { ...listed, version })
   return listed
 }
 
@@ -172,15 +270,23 @@ async function starredList(db: Db, userId: number | null, query: SourceListQuery
     .where(list)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  return { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n) }
+  return { ids: rows.map((row) => Number(row.id)), allCount: Number(counted.n), key: null }
 }
 
 /**
  * The filters of the user's own marks. A signed-out user has practised nothing and starred nothing,
- * so the practice filters keep every question and a star filter keeps none.
+ * so the practice filters keep every question and a star filter keeps none. A kept list under a
+ * practice filter alone is kept as filtered while the user's practice stands.
  */
-async function ownFilters(db: Db, userId: number | null, filter: SourceListFilter, ids: number[]): Promise<number[]> {
-  let kept = ids
+async function ownFilters(
+  db: Db,
+  userId: number | null,
+  filter: SourceListFilter,
+  listed: Listed,
+  practice: Map<number, number> | null,
+  practiceVersion: string,
+): Promise<number[]> {
+  let kept = listed.ids
   const stars = filter.stars === undefined || filter.stars === null || filter.stars === '' ? null : Number(filter.stars)
   if (stars !== null) {
     if (userId === null) return []
@@ -188,17 +294,15 @@ async function ownFilters(db: Db, userId: number | null, filter: SourceListFilte
     const starredIds = new Set(rows.map((row) => Number(row.source_id)))
     kept = kept.filter((id) => starredIds.has(id))
   }
-  if (userId !== null && (filter.times === '未练习' || filter.times === '少于2次')) {
-    // The questions to leave out: practised at all, or practised twice or more.
-    const { rows } =
-      filter.times === '未练习'
-        ? await sql<{ source_id: number }>`select distinct source_id from records where user_id = ${userId}`.execute(db)
-        : await sql<{ source_id: number }>`select source_id from records where user_id = ${userId} group by source_id having count(*) >= 2`.execute(
-            db,
-          )
-    const left = new Set(rows.map((row) => Number(row.source_id)))
-    kept = kept.filter((id) => !left.has(id))
-  }
+  if (practice === null || (filter.times !== '未练习' && filter.times !== '少于2次')) return kept
+  // Left out: the questions practised at all, or practised twice or more.
+  const most = filter.times === '未练习' ? 0 : 1
+  const key = listed.key !== null && stars === null ? `${listed.key} ${userId} ${most}` : null
+  const cache = filteredCacheOf(db)
+  const filtered = key === null ? undefined : cache.get(key)
+  if (filtered && filtered.list === listed.ids && filtered.practice === practiceVersion) return filtered.ids
+  kept = kept.filter((id) => (practice.get(id) ?? 0) <= most)
+  if (key !== null) cache.set(key, { list: listed.ids, practice: practiceVersion, ids: kept })
   return kept
 }
 
