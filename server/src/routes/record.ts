@@ -5,6 +5,7 @@ import { BadRequest, found } from '../errors'
 import { fieldMessage } from '../messages'
 import { requestCorrection, saveTextAnswer } from '../modules/records/answers'
 import { earlierRecords, listRecords } from '../modules/records/listing'
+import { sendKept } from '../written'
 import { removeRecord } from '../modules/records/removal'
 import { recordReport } from '../modules/records/report'
 import { MAX_RECORDING_BYTES, saveSpokenAnswer } from '../modules/records/spoken'
@@ -21,10 +22,13 @@ const correctionBody = z.object({ id: idBody.shape.id, status: z.literal(1) })
 /** The answers to the questions: a user's own, everybody's, their likes, scoring and corrections. */
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
   // Everybody's answers are public; the user's own (flag 1, the default) need a sign-in.
-  post(app, '/record/list', { body: recordListBody }, async (request) => {
+  post(app, '/record/list', { body: recordListBody }, async (request, reply) => {
     const { source_id, flag, page } = request.body
     const onlyUserId = Number(flag ?? 1) === 1 ? requireUser(request) : null
-    return listRecords(app.db, { sourceId: source_id, onlyUserId, viewerId: request.userId, page: page ?? 1, zone: app.config.timeZone })
+    return sendKept(
+      reply,
+      await listRecords(app.db, { sourceId: source_id, onlyUserId, viewerId: request.userId, page: page ?? 1, zone: app.config.timeZone }),
+    )
   })
 
   // The earlier answers folded under a row, page by page, under the same rule as the list.

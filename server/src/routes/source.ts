@@ -24,7 +24,6 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
       predictionTag: prediction_tag ?? '',
       filter: filter ?? {},
     })
-    // Written out here: the ids of a kept list are written once.
     return reply.type('application/json; charset=utf-8').send(listPageJson(listed))
   })
 

@@ -56,8 +56,8 @@ async function listVersions(db: Db, sourceId: number): Promise<{ answers: string
  * unfolds them, so a run of retakes reads as one row. Rows follow each author's latest answer,
  * newest first, and are what the page and `total` count. An answer whose author deleted the account
  * has nobody to be grouped with and stays a row of its own. A page is kept in memory while the
- * database's versions of the question's answers and of the people stay the same; only the viewer's
- * own likes are read on each call.
+ * database's versions of the question's answers and of the people stay the same, and goes out as
+ * the same object until then (see `sendKept`); only the viewer's own likes are read on each call.
  */
 export async function listRecords(db: Db, request: ListRequest): Promise<Paged<AnswerRecord>> {
   const { sourceId, onlyUserId, viewerId, page, zone } = request
@@ -77,6 +77,7 @@ export async function listRecords(db: Db, request: ListRequest): Promise<Paged<A
     data.map((row) => row.id),
     viewerId,
   )
+  if (own.size === 0) return kept.page
   return { data: data.map((row) => ({ ...row, vote_id: own.get(row.id) ?? null })), total, last_page }
 }
 

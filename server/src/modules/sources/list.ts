@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema'
 import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
 import { type Db, isPostgres } from '../../db/database'
+import { writtenOnce } from '../../written'
 
 export const LIST_PAGE_SIZE = 20
 
@@ -52,20 +53,9 @@ export async function listSources(db: Db, userId: number | null, query: SourceLi
   }
 }
 
-/** Texts of id lists already written out: a kept list is sent with every page of it. */
-const writtenIds = new WeakMap<readonly number[], string>()
-
-/**
- * The page as JSON. The ids of a large list make up most of it, and the lists that are kept come
- * back as the same arrays while they stand, so each is written out once.
- */
+/** The page as JSON; the ids of a large list make up most of it, and a kept list's are written out once. */
 export function listPageJson(page: SourceListPage): string {
-  let ids = writtenIds.get(page.all_ids)
-  if (ids === undefined) {
-    ids = JSON.stringify(page.all_ids)
-    writtenIds.set(page.all_ids, ids)
-  }
-  return `{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":${ids},"last_page":${page.last_page}}`
+  return `{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":${writtenOnce(page.all_ids)},"last_page":${page.last_page}}`
 }
 
 interface Versions {
