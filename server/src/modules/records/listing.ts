@@ -7,7 +7,7 @@ import { recordRows } from './rows'
 import { ownLikes } from './votes'
 
 export const RECORD_PAGE_SIZE = 20
-/** Earlier answers of a row a page of the call that lists them, when the row is unfolded. */
+/** Earlier answers a page holds of `earlierRecords`, which lists them when their row is unfolded. */
 export const EARLIER_PAGE_SIZE = 5
 
 export interface ListRequest {
