@@ -5,6 +5,7 @@ import { listPageJson, listSources } from '../modules/sources/list'
 import { confirmExam, removeFavorite, saveFavorite } from '../modules/sources/marks'
 import { findSource, sourceExists } from '../modules/sources/questions'
 import { homeCounts } from '../modules/sources/repository'
+import { sendJson } from '../written'
 import { post } from './define'
 
 export async function sourceRoutes(app: FastifyInstance): Promise<void> {
@@ -24,7 +25,7 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
       predictionTag: prediction_tag ?? '',
       filter: filter ?? {},
     })
-    return reply.type('application/json; charset=utf-8').send(listPageJson(listed))
+    return sendJson(reply, listPageJson(listed))
   })
 
   post(app, '/source/info', { body: idBody }, async (request) => found(await findSource(app.db, request.body.id, request.userId)))

@@ -53,9 +53,13 @@ export async function listSources(db: Db, userId: number | null, query: SourceLi
   }
 }
 
-/** The page as JSON; the ids of a large list make up most of it, and a kept list's are written out once. */
-export function listPageJson(page: SourceListPage): string {
-  return `{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":${writtenOnce(page.all_ids)},"last_page":${page.last_page}}`
+/** The page as JSON bytes; the ids of a large list make up most of them, and a kept list's are written out once. */
+export function listPageJson(page: SourceListPage): Buffer {
+  return Buffer.concat([
+    Buffer.from(`{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":`),
+    writtenOnce(page.all_ids),
+    Buffer.from(`,"last_page":${page.last_page}}`),
+  ])
 }
 
 interface Versions {
@@ -145,7 +149,9 @@ async function listRows(db: Db, ids: number[], practice: Map<number, number> | n
   }
   return ids.flatMap((id) => {
     const columns = known.get(id)
-    return columns ? [{ ...columns, records_count: practice?.get(id) ?? 0 }] : []
+    if (!columns) return []
+    const { no, tag, title, title_en, level, is_gmat, is_forecast } = columns
+    return [{ id, no, tag, title, title_en, level, is_gmat, is_forecast, records_count: practice?.get(id) ?? 0 }]
   })
 }
 
