@@ -187,9 +187,9 @@ function cacheOf(db: Db): LRUCache<string, CachedList> {
   if (!cache) {
     cache = new LRUCache<string, CachedList>({
       maxSize: LIST_CACHE_BYTES,
-      // An id is a number of 8 bytes in its array; the key is text of 2 bytes a character; the entry
-      // itself a few hundred bytes.
-      sizeCalculation: (entry, key) => 8 * entry.ids.length + 2 * key.length + 256,
+      // An id is a number of 8 bytes in its array and up to 8 more as written out (see
+      // `listPageJson`); the key is text of 2 bytes a character; the entry itself a few hundred bytes.
+      sizeCalculation: (entry, key) => 16 * entry.ids.length + 2 * key.length + 256,
     })
     caches.set(db, cache)
   }
@@ -208,7 +208,7 @@ function filteredCacheOf(db: Db): LRUCache<string, FilteredList> {
   if (!cache) {
     cache = new LRUCache<string, FilteredList>({
       maxSize: LIST_CACHE_BYTES,
-      sizeCalculation: (entry, key) => 8 * entry.ids.length + 2 * key.length + 256,
+      sizeCalculation: (entry, key) => 16 * entry.ids.length + 2 * key.length + 256,
     })
     filteredCaches.set(db, cache)
   }
