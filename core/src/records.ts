@@ -166,6 +166,30 @@ export interface Source {
 /** A row of a question list: the fields the list shows; the practice page reads the whole question. */
 export type SourceListRow = Pick<Source, 'id' | 'no' | 'tag' | 'title' | 'title_en' | 'level' | 'is_gmat' | 'is_forecast' | 'records_count'>
 
+/** A question as a search lists it. */
+export interface SourceMatch {
+  id: number
+  /** 1 a CCL question, 0 a PTE question. */
+  type: number
+  tag: string
+  no: string
+  title: string
+  title_en: string
+  words_en: string
+  frequency: number
+  is_gmat: number
+  is_new: number
+}
+
+/** How many questions the user starred with each number of stars, 1 to 5. */
+export interface FavoriteCounts {
+  pte_1: number
+  pte_2: number
+  pte_3: number
+  pte_4: number
+  pte_5: number
+}
+
 /** A question with every field empty but those given: what a page shows before its question loads. */
 export function emptySource(fields: Partial<Source> = {}): Source {
   return {

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { zId, zPage } from './schemas'
+import { SECTION_NAMES } from './tags'
 
 // Request bodies of the account calls: sign-in, registration, SMS codes, profile and certification.
 // Fields that the app sends but the service does not read (the certificate's `status`, …) are dropped.
@@ -148,6 +149,25 @@ export const sourceListBody = z.object({
   filter: sourceListFilter.optional(),
 })
 export type SourceListBody = z.input<typeof sourceListBody>
+
+/** What a search is limited to: "0" every PTE section, a PTE section's name, or "CCL" the CCL questions. */
+export const SEARCH_SORTS = ['0', ...SECTION_NAMES, 'CCL'] as const
+
+/** Longest search text, in characters. */
+export const SEARCH_MAX_LENGTH = 100
+
+export const sourceSearchBody = z.object({
+  /** The text as typed; the service trims it. */
+  search: z.string().max(SEARCH_MAX_LENGTH),
+  sort: z.union([z.literal(''), z.enum(SEARCH_SORTS)]).optional(),
+  /** An item type of the catalogue, or empty for all. */
+  type: z
+    .union([z.literal(''), zListTag])
+    .nullable()
+    .optional(),
+  page: zPage.optional(),
+})
+export type SourceSearchBody = z.input<typeof sourceSearchBody>
 
 export const favoriteBody = z.object({ source_id: zId, stars: zStars })
 export type FavoriteBody = z.input<typeof favoriteBody>

@@ -37,6 +37,8 @@ export const catalogue = {
   '只能上传 PNG、JPEG、WebP 或 GIF 图片': 'Only PNG, JPEG, WebP or GIF pictures can be uploaded',
   '图片不能超过 5 MB': 'The picture must not be larger than 5 MB',
   // Practice.
+  '请至少输入两个字符': 'Enter at least two characters',
+  '搜索词不能超过 10 个': 'Search for at most 10 words',
   '暂不支持录音上传': 'Uploading recordings is not supported yet',
   // Question audio and spoken answers.
   '音频不存在': 'The audio does not exist',

@@ -1,9 +1,10 @@
-import { examBody, favoriteBody, idBody, sourceIdBody, sourceListBody } from '@zenthra/core'
+import { examBody, favoriteBody, idBody, sourceIdBody, sourceListBody, sourceSearchBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { found, NotFound } from '../errors'
 import { listPageJson, listSources } from '../modules/sources/list'
 import { confirmExam, removeFavorite, saveFavorite } from '../modules/sources/marks'
 import { findSource, sourceExists } from '../modules/sources/questions'
+import { favoriteCounts, searchSources } from '../modules/sources/search'
 import { homeCounts } from '../modules/sources/repository'
 import { sendJson } from '../written'
 import { post } from './define'
@@ -27,6 +28,13 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
     })
     return sendJson(reply, listPageJson(listed))
   })
+
+  post(app, '/source/search', { auth: true, body: sourceSearchBody }, async (request) => {
+    const { search, sort, type, page } = request.body
+    return searchSources(app.db, { text: search, sort: sort ?? '', tag: type ?? '', page: page ?? 1 })
+  })
+
+  post(app, '/source/favorites', { auth: true }, async (request) => favoriteCounts(app.db, request.userId))
 
   post(app, '/source/info', { body: idBody }, async (request) => found(await findSource(app.db, request.body.id, request.userId)))
 

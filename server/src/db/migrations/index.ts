@@ -14,6 +14,7 @@ import * as ownedRecordings from './20261225210000_owned_recordings'
 import * as quotaAnswers from './20261225210100_quota_answers'
 import * as recordLeads from './20261226090000_record_leads'
 import * as answerVersions from './20261227090000_answer_versions'
+import * as sourceSearch from './20261227100000_source_search'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '20261225210100_quota_answers': quotaAnswers,
   '20261226090000_record_leads': recordLeads,
   '20261227090000_answer_versions': answerVersions,
+  '20261227100000_source_search': sourceSearch,
 }

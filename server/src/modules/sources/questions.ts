@@ -146,6 +146,11 @@ function parseList(json: string): string[] {
   }
 }
 
+/** Whether the catalogue has an item type of the tag. */
+export async function isKnownTag(db: Db, tag: string): Promise<boolean> {
+  return (await sourceTypes(db)).has(tag)
+}
+
 /** The question, or null when there is none. */
 export async function findSource(db: Db, id: number, userId: number | null): Promise<Source | null> {
   const [record] = await sourceRecords(db, [id], userId)

@@ -1,0 +1,184 @@
+import type { FavoriteCounts, Paged, SourceMatch } from '@zenthra/core'
+import { sql } from 'kysely'
+import { type Db, isPostgres } from '../../db/database'
+import { NUMBER_PREFIX_CHARS } from '../../db/migrations/20261227100000_source_search'
+import { BadRequest } from '../../errors'
+import { fieldMessage } from '../../messages'
+import { LIST_PAGE_SIZE } from './list'
+import { isKnownTag } from './questions'
+
+/** Words of one search beyond which it is refused: each word is one more look-up in the index. */
+export const SEARCH_MAX_WORDS = 10
+
+export interface SourceSearch {
+  /** The text as typed. */
+  text: string
+  /** "0" or empty for every PTE section, a PTE section's name, or "CCL" for the CCL questions. */
+  sort: string
+  /** An item type, or empty for all. */
+  tag: string
+  page: number
+}
+
+/**
+ * One page of the questions that hold every word of the search in their number, either title or
+ * English text, as a substring without regard to case; the signs in a word are taken literally.
+ * The question whose number the search names comes first, then those that hold every word in a
+ * title, then the others; each group by number.
+ */
+export async function searchSources(db: Db, search: SourceSearch): Promise<Paged<SourceMatch>> {
+  const text = search.text.trim()
+  if ([...text].length < 2) throw new BadRequest('请至少输入两个字符')
+  const terms = termsOf(text)
+  if (terms.length > SEARCH_MAX_WORDS) throw new BadRequest('搜索词不能超过 10 个')
+  if (search.tag && !(await isKnownTag(db, search.tag))) throw new BadRequest(fieldMessage('invalid', 'type'))
+  const limits = limitsOf(search)
+  const numbered = terms.length === 1 ? await numberMatches(db, terms[0], limits) : []
+  const found = isPostgres(db) ? await matchesOnPostgres(db, terms, limits) : await matchesOnSqlite(db, terms, limits)
+  const first = new Set(numbered)
+  const ids = [...numbered, ...found.filter((id) => !first.has(id))]
+  const pageIds = ids.slice((search.page - 1) * LIST_PAGE_SIZE, search.page * LIST_PAGE_SIZE)
+  return { data: await matchRows(db, pageIds), total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / LIST_PAGE_SIZE)) }
+}
+
+/**
+ * The words of the search, in lower case, each once. Single characters alone would match nearly
+ * every question, so a search made only of them is taken as one text.
+ */
+function termsOf(text: string): string[] {
+  const words = [...new Set(text.toLowerCase().split(/\s+/))]
+  return words.some((word) => [...word].length > 1) ? words : [words.join(' ')]
+}
+
+interface Limits {
+  type: number
+  sort: string | null
+  tag: string | null
+}
+
+function limitsOf({ sort, tag }: SourceSearch): Limits {
+  if (sort === 'CCL') return { type: 1, sort: null, tag: tag || null }
+  return { type: 0, sort: sort && sort !== '0' ? sort : null, tag: tag || null }
+}
+
+function limited(limits: Limits) {
+  return sql.join(
+    [
+      sql`s.type = ${limits.type}`,
+      ...(limits.sort === null ? [] : [sql`s.sort = ${limits.sort}`]),
+      ...(limits.tag === null ? [] : [sql`s.tag = ${limits.tag}`]),
+    ],
+    sql` and `,
+  )
+}
+
+/** The numbers look-ups order by, as the question list does: "2" before "10". */
+const BY_NUMBER = sql`length(s.no), s.no, s.id`
+
+/**
+ * Questions whose number the search is: its letters, when it has any, begin the number, and its
+ * digits are the number's digits, leading zeros aside ("12", "RA12" and "RA0012" name RA0012).
+ */
+async function numberMatches(db: Db, term: string, limits: Limits): Promise<number[]> {
+  const number = /^([a-z_-]*?)([0-9]+)$/.exec(term)
+  if (!number) return []
+  const letters = number[1].replace(/[_-]/g, '').toUpperCase()
+  const digits = number[2].replace(/^0+/, '')
+  const { rows } = await sql<{ id: number; no: string }>`
+    select s.id, s.no from sources as s
+    where ltrim(ltrim(upper(s.no), ${sql.lit(NUMBER_PREFIX_CHARS)}), '0') = ${digits} and ${limited(limits)}
+    order by ${BY_NUMBER}`.execute(db)
+  return rows
+    .filter((row) => {
+      const [, prefix, rest] = /^([A-Z]*)(.*)$/.exec(row.no.toUpperCase().replace(/[\s_-]/g, '')) as RegExpExecArray
+      return (letters === '' || prefix === letters) && /^[0-9]+$/.test(rest)
+    })
+    .map((row) => Number(row.id))
+}
+
+const chars = (term: string) => [...term].length
+
+/** An FTS5 string: the term as one literal, whatever operators or quotes it holds. */
+const literal = (term: string) => `"${term.replaceAll('"', '""')}"`
+
+/**
+ * On SQLite the trigram index finds a term of three characters or more itself. A term of two is
+ * the start of the trigrams listed in the index's vocabulary; one of a single character is looked
+ * for in the questions that the other terms found.
+ */
+async function matchesOnSqlite(db: Db, terms: string[], limits: Limits): Promise<number[]> {
+  const phrases: string[] = []
+  for (const term of terms.filter((t) => chars(t) > 1)) {
+    if (chars(term) > 2) {
+      phrases.push(literal(term))
+      continue
+    }
+    // Terms sort by their bytes: every trigram that begins with the term lies below term + U+10FFFF.
+    const { rows } = await sql<{ term: string }>`
+      select term from sources_search_vocab where term >= ${term} and term < ${`${term}\u{10FFFF}`}`.execute(db)
+    if (rows.length === 0) return []
+    phrases.push(`(${rows.map((row) => literal(row.term)).join(' OR ')})`)
+  }
+  const all = phrases.join(' AND ')
+  const singles = terms.filter((t) => chars(t) === 1)
+  const everywhere = sql`lower(s.no || char(10) || s.title || char(10) || s.title_en || char(10) || s.words_en)`
+  const inTitles = sql`lower(s.title || char(10) || s.title_en)`
+  const holds = (column: typeof everywhere) => sql.join([sql`1`, ...singles.map((t) => sql`instr(${column}, ${t}) > 0`)], sql` and `)
+  const { rows } = await sql<{ id: number }>`
+    select s.id,
+      case when s.id in (select rowid from sources_search where sources_search match ${`{title title_en}: (${all})`}) and ${holds(inTitles)}
+        then 1 else 2 end as rank
+    from sources as s
+    where s.id in (select rowid from sources_search where sources_search match ${all}) and ${holds(everywhere)} and ${limited(limits)}
+    order by rank, ${BY_NUMBER}`.execute(db)
+  return rows.map((row) => Number(row.id))
+}
+
+/**
+ * On PostgreSQL the index holds each question's two- and three-character sequences: a question
+ * holds a term only if it holds all of the term's, which the index finds; the text itself then
+ * decides. A term of a single character is looked for in the questions that the other terms found.
+ */
+async function matchesOnPostgres(db: Db, terms: string[], limits: Limits): Promise<number[]> {
+  const everywhere = sql`source_search_text(s.no, s.title, s.title_en, s.words_en)`
+  const inTitles = sql`lower(s.title || E'\n' || s.title_en)`
+  const holds = (column: typeof everywhere) =>
+    sql.join(
+      terms.map((t) => sql`strpos(${column}, lower(${t})) > 0`),
+      sql` and `,
+    )
+  const indexed = terms.filter((t) => chars(t) > 1).map((t) => sql`source_search_grams(${everywhere}) @> source_search_grams(lower(${t}))`)
+  const { rows } = await sql<{ id: number }>`
+    select s.id, case when ${holds(inTitles)} then 1 else 2 end as rank
+    from sources as s
+    where ${sql.join(indexed, sql` and `)} and ${holds(everywhere)} and ${limited(limits)}
+    order by rank, ${BY_NUMBER}`.execute(db)
+  return rows.map((row) => Number(row.id))
+}
+
+async function matchRows(db: Db, ids: number[]): Promise<SourceMatch[]> {
+  if (ids.length === 0) return []
+  const rows = await db
+    .selectFrom('sources')
+    .select(['id', 'type', 'tag', 'no', 'title', 'title_en', 'words_en', 'frequency', 'is_gmat', 'is_new'])
+    .where('id', 'in', ids)
+    .execute()
+  const byId = new Map(rows.map((row) => [Number(row.id), { ...row, id: Number(row.id), type: row.type === 1 ? 1 : 0 } satisfies SourceMatch]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** The user's starred questions counted by their number of stars. */
+export async function favoriteCounts(db: Db, userId: number): Promise<FavoriteCounts> {
+  const rows = await db
+    .selectFrom('favorites')
+    .select((eb) => ['stars', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .groupBy('stars')
+    .execute()
+  const counts: FavoriteCounts = { pte_1: 0, pte_2: 0, pte_3: 0, pte_4: 0, pte_5: 0 }
+  for (const row of rows) {
+    const key = `pte_${row.stars}`
+    if (key in counts) counts[key as keyof FavoriteCounts] = Number(row.n)
+  }
+  return counts
+}
