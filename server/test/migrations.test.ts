@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { DatabaseConfig } from '../src/config'
 import { migrations } from '../src/db/migrations'
 import { createDatabase } from '../src/db/database'
+import { searchSources } from '../src/modules/sources/search'
 import { type Backend, backends, build, createTestDatabase, dropTestDatabase } from './helpers'
 import { insertSources } from './sources'
 
@@ -149,5 +150,27 @@ describe.each(backends)('the owned recordings migration on %s', (backend) => {
       { id: outside, recording: null },
       { id: text, recording: null },
     ])
+  })
+})
+
+describe.each(backends)('the search migration on %s', (backend) => {
+  const cleanups: (() => Promise<void> | void)[] = []
+  afterAll(async () => {
+    for (const cleanup of cleanups) await cleanup()
+  })
+
+  it('indexes the questions that were there', async () => {
+    const { db, upTo } = await emptyDatabase(backend, cleanups)
+
+    expect((await upTo('20261226090000_record_leads')).error).toBeUndefined()
+    await insertSources(db, [
+      { no: 'RA0012', tag: 'RA', sort: 'Speaking', title: '海洋', title_en: 'Deep sea', words_en: 'Whales sing.' },
+      { no: 'RS0001', tag: 'RS', sort: 'Speaking', words_en: 'Deep roots.' },
+    ])
+    expect((await upTo('99999999999999')).error).toBeUndefined()
+    const found = async (text: string) => (await searchSources(db, { text, sort: '0', tag: '', page: 1 })).data.map((row) => row.no)
+    expect(await found('deep')).toEqual(['RA0012', 'RS0001'])
+    expect(await found('海洋')).toEqual(['RA0012'])
+    expect(await found('12')).toEqual(['RA0012'])
   })
 })

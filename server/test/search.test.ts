@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEARCH_MAX_MATCHES } from '../src/modules/sources/search'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
 import { insertSources, type NewSource } from './sources'
 
@@ -130,6 +131,17 @@ describe.each(backends)('search and favourites on %s', (backend) => {
     }
     expect(pages.map((nos) => nos.length)).toEqual([20, 20, 5, 0])
     expect(pages.flat()).toEqual(BANK.filter((q) => q.title_en?.startsWith('Lake')).map((q) => q.no))
+  })
+
+  it('lists ten pages of a search that finds more', async () => {
+    await insertSources(
+      server.app.db,
+      Array.from({ length: SEARCH_MAX_MATCHES + 5 }, (_, i) => ({ no: `W${i + 1}`, tag: 'WFD', sort: 'Listening', words_en: 'A wide river.' })),
+    )
+    const page = async (n: number) => (await search({ search: 'wide river', page: n })).json()
+    expect(await page(10)).toMatchObject({ total: SEARCH_MAX_MATCHES, last_page: 10, data: expect.arrayContaining([expect.anything()]) })
+    expect((await page(10)).data).toHaveLength(20)
+    expect((await page(11)).data).toEqual([])
   })
 
   it('follows every change of the questions', async () => {

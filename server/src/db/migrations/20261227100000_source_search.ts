@@ -7,7 +7,9 @@ import { isPostgres } from '../database'
 //
 // SQLite: an FTS5 table of trigrams that triggers keep in step with `sources`, whatever writes them.
 // Each column ends in a space, so that a two-character term is the start of a trigram wherever it
-// stands; the vocabulary table lists those trigrams.
+// stands; the vocabulary table lists those trigrams. The column `kind` holds the question's kind,
+// section and item type between bars ("|t0| |speaking| |ra|"), so that the index itself keeps a
+// search within them.
 // PostgreSQL: a GIN index over the two- and three-character sequences of the same text; as an
 // expression index it follows every write by itself.
 //
@@ -31,22 +33,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     return
   }
   await sql`create virtual table sources_search using fts5(
-    no, title, title_en, words_en, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db)
+    no, title, title_en, words_en, kind, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db)
   await sql`create virtual table sources_search_vocab using fts5vocab(sources_search, 'row')`.execute(db)
-  const indexed = (row: 'new' | 'old') =>
-    `${row}.id, ${['no', 'title', 'title_en', 'words_en'].map((column) => `${row}.${column} || ' '`).join(', ')}`
-  const insert = `insert into sources_search (rowid, no, title, title_en, words_en) values (${indexed('new')});`
+  const values = (row: string) =>
+    `${row}id, ${['no', 'title', 'title_en', 'words_en'].map((column) => `${row}${column} || ' '`).join(', ')}, ` +
+    `'|t' || ${row}type || '| |' || ${row}sort || '| |' || ${row}tag || '|'`
+  const columns = 'rowid, no, title, title_en, words_en, kind'
+  const insert = `insert into sources_search (${columns}) values (${values('new.')});`
   await sql.raw(`create trigger sources_search_insert after insert on sources begin ${insert} end`).execute(db)
   await sql.raw(`create trigger sources_search_delete after delete on sources begin delete from sources_search where rowid = old.id; end`).execute(db)
   await sql
     .raw(
-      `create trigger sources_search_update after update of id, no, title, title_en, words_en on sources begin
+      `create trigger sources_search_update after update of id, no, title, title_en, words_en, type, sort, tag on sources begin
         delete from sources_search where rowid = old.id; ${insert} end`,
     )
     .execute(db)
-  await sql
-    .raw(`insert into sources_search (rowid, no, title, title_en, words_en) select ${indexed('new').replaceAll('new.', '')} from sources`)
-    .execute(db)
+  await sql.raw(`insert into sources_search (${columns}) select ${values('')} from sources`).execute(db)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -1,5 +1,5 @@
-import type { FavoriteCounts, Paged, SourceMatch } from '@zenthra/core'
-import { sql } from 'kysely'
+import { type FavoriteCounts, type Paged, PTE_TAGS, type SourceMatch } from '@zenthra/core'
+import { type RawBuilder, sql } from 'kysely'
 import { type Db, isPostgres } from '../../db/database'
 import { NUMBER_PREFIX_CHARS } from '../../db/migrations/20261227100000_source_search'
 import { BadRequest } from '../../errors'
@@ -21,22 +21,30 @@ export interface SourceSearch {
 }
 
 /**
+ * Matches a search lists at most: ten pages. A search that finds more is too wide to read through
+ * (the candidate adds a word instead), and listing all of them would cost more the larger the bank.
+ */
+export const SEARCH_MAX_MATCHES = 10 * LIST_PAGE_SIZE
+
+/**
  * One page of the questions that hold every word of the search in their number, either title or
  * English text, as a substring without regard to case; the signs in a word are taken literally.
- * The question whose number the search names comes first, then those that hold every word in a
- * title, then the others; each group by number.
+ * The questions whose number the search names come first, then those that hold every word in a
+ * title, then the others; each group by number. A search that finds more than
+ * `SEARCH_MAX_MATCHES` questions lists that many: those the index yields first, in this order.
  */
 export async function searchSources(db: Db, search: SourceSearch): Promise<Paged<SourceMatch>> {
   const text = search.text.trim()
   if ([...text].length < 2) throw new BadRequest('请至少输入两个字符')
   const terms = termsOf(text)
   if (terms.length > SEARCH_MAX_WORDS) throw new BadRequest('搜索词不能超过 10 个')
-  if (search.tag && !(await isKnownTag(db, search.tag))) throw new BadRequest(fieldMessage('invalid', 'type'))
+  if (search.tag && !(await isKnownTag(db, search.tag)) && !(PTE_TAGS as readonly string[]).includes(search.tag)) {
+    throw new BadRequest(fieldMessage('invalid', 'type'))
+  }
   const limits = limitsOf(search)
   const numbered = terms.length === 1 ? await numberMatches(db, terms[0], limits) : []
-  const found = isPostgres(db) ? await matchesOnPostgres(db, terms, limits) : await matchesOnSqlite(db, terms, limits)
-  const first = new Set(numbered)
-  const ids = [...numbered, ...found.filter((id) => !first.has(id))]
+  const matches = isPostgres(db) ? matchesOnPostgres : matchesOnSqlite
+  const ids = [...new Set([...numbered, ...(await matches(db, terms, limits, SEARCH_MAX_MATCHES))])].slice(0, SEARCH_MAX_MATCHES)
   const pageIds = ids.slice((search.page - 1) * LIST_PAGE_SIZE, search.page * LIST_PAGE_SIZE)
   return { data: await matchRows(db, pageIds), total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / LIST_PAGE_SIZE)) }
 }
@@ -47,8 +55,10 @@ export async function searchSources(db: Db, search: SourceSearch): Promise<Paged
  */
 function termsOf(text: string): string[] {
   const words = [...new Set(text.toLowerCase().split(/\s+/))]
-  return words.some((word) => [...word].length > 1) ? words : [words.join(' ')]
+  return words.some((word) => chars(word) > 1) ? words : [words.join(' ')]
 }
+
+const chars = (term: string) => [...term].length
 
 interface Limits {
   type: number
@@ -96,19 +106,31 @@ async function numberMatches(db: Db, term: string, limits: Limits): Promise<numb
     .map((row) => Number(row.id))
 }
 
-const chars = (term: string) => [...term].length
+/**
+ * Up to `limit` questions that hold every term, those with every term of two characters or more in
+ * a title first, each group by number.
+ */
+type Matches = (db: Db, terms: string[], limits: Limits, limit: number) => Promise<number[]>
 
 /** An FTS5 string: the term as one literal, whatever operators or quotes it holds. */
 const literal = (term: string) => `"${term.replaceAll('"', '""')}"`
+
+/** Whether every term is in the text, both in lower case as the database writes it. */
+const holdsAll = (db: Db, text: RawBuilder<string>, terms: string[]) =>
+  sql.join(
+    [sql`1 = 1`, ...terms.map((t) => (isPostgres(db) ? sql`strpos(${text}, lower(${t})) > 0` : sql`instr(${text}, lower(${t})) > 0`))],
+    sql` and `,
+  )
 
 /**
  * On SQLite the trigram index finds a term of three characters or more itself. A term of two is
  * the start of the trigrams listed in the index's vocabulary; one of a single character is looked
  * for in the questions that the other terms found.
  */
-async function matchesOnSqlite(db: Db, terms: string[], limits: Limits): Promise<number[]> {
+const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
+  const indexed = terms.filter((t) => chars(t) > 1)
   const phrases: string[] = []
-  for (const term of terms.filter((t) => chars(t) > 1)) {
+  for (const term of indexed) {
     if (chars(term) > 2) {
       phrases.push(literal(term))
       continue
@@ -119,18 +141,17 @@ async function matchesOnSqlite(db: Db, terms: string[], limits: Limits): Promise
     if (rows.length === 0) return []
     phrases.push(`(${rows.map((row) => literal(row.term)).join(' OR ')})`)
   }
-  const all = phrases.join(' AND ')
+  const kind = [`|t${limits.type}|`, ...(limits.sort === null ? [] : [`|${limits.sort}|`]), ...(limits.tag === null ? [] : [`|${limits.tag}|`])]
+  const query = `{no title title_en words_en}: (${phrases.join(' AND ')}) AND {kind}: (${kind.map(literal).join(' AND ')})`
+  const everywhere = sql<string>`lower(s.no || char(10) || s.title || char(10) || s.title_en || char(10) || s.words_en)`
   const singles = terms.filter((t) => chars(t) === 1)
-  const everywhere = sql`lower(s.no || char(10) || s.title || char(10) || s.title_en || char(10) || s.words_en)`
-  const inTitles = sql`lower(s.title || char(10) || s.title_en)`
-  const holds = (column: typeof everywhere) => sql.join([sql`1`, ...singles.map((t) => sql`instr(${column}, ${t}) > 0`)], sql` and `)
+  // The index leads: it yields its matches in order of id and stops at the limit.
   const { rows } = await sql<{ id: number }>`
-    select s.id,
-      case when s.id in (select rowid from sources_search where sources_search match ${`{title title_en}: (${all})`}) and ${holds(inTitles)}
-        then 1 else 2 end as rank
-    from sources as s
-    where s.id in (select rowid from sources_search where sources_search match ${all}) and ${holds(everywhere)} and ${limited(limits)}
-    order by rank, ${BY_NUMBER}`.execute(db)
+    select s.id from (
+      select s.id, s.no, s.title, s.title_en from sources_search cross join sources as s on s.id = sources_search.rowid
+      where sources_search match ${query} and ${holdsAll(db, everywhere, singles)} limit ${limit}
+    ) as s
+    order by case when ${holdsAll(db, sql`lower(s.title || char(10) || s.title_en)`, indexed)} then 0 else 1 end, ${BY_NUMBER}`.execute(db)
   return rows.map((row) => Number(row.id))
 }
 
@@ -139,20 +160,17 @@ async function matchesOnSqlite(db: Db, terms: string[], limits: Limits): Promise
  * holds a term only if it holds all of the term's, which the index finds; the text itself then
  * decides. A term of a single character is looked for in the questions that the other terms found.
  */
-async function matchesOnPostgres(db: Db, terms: string[], limits: Limits): Promise<number[]> {
-  const everywhere = sql`source_search_text(s.no, s.title, s.title_en, s.words_en)`
-  const inTitles = sql`lower(s.title || E'\n' || s.title_en)`
-  const holds = (column: typeof everywhere) =>
-    sql.join(
-      terms.map((t) => sql`strpos(${column}, lower(${t})) > 0`),
-      sql` and `,
-    )
-  const indexed = terms.filter((t) => chars(t) > 1).map((t) => sql`source_search_grams(${everywhere}) @> source_search_grams(lower(${t}))`)
+const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
+  const everywhere = sql<string>`source_search_text(s.no, s.title, s.title_en, s.words_en)`
+  const indexed = terms.filter((t) => chars(t) > 1)
+  const grams = indexed.map((t) => sql`source_search_grams(${everywhere}) @> source_search_grams(lower(${t}))`)
   const { rows } = await sql<{ id: number }>`
-    select s.id, case when ${holds(inTitles)} then 1 else 2 end as rank
-    from sources as s
-    where ${sql.join(indexed, sql` and `)} and ${holds(everywhere)} and ${limited(limits)}
-    order by rank, ${BY_NUMBER}`.execute(db)
+    select s.id from (
+      select s.id, s.no, s.title, s.title_en from sources as s
+      where ${sql.join(grams, sql` and `)} and ${holdsAll(db, everywhere, terms)} and ${limited(limits)}
+      limit ${limit}
+    ) as s
+    order by case when ${holdsAll(db, sql`lower(s.title || E'\n' || s.title_en)`, indexed)} then 0 else 1 end, ${BY_NUMBER}`.execute(db)
   return rows.map((row) => Number(row.id))
 }
 
