@@ -27,10 +27,11 @@ export interface SourceSearch {
 export const SEARCH_MAX_MATCHES = 10 * LIST_PAGE_SIZE
 
 /**
- * One page of the questions that hold every word of the search in their number, either title or
- * English text, as a substring without regard to case; the signs in a word are taken literally.
- * The questions whose number the search names come first, then those that hold every word in a
- * title, then the others; each group by number. A search that finds more than
+ * One page of the questions that hold every word of the search: in their number, either title or
+ * English text, as a word or the beginning of one, without regard to case; a Chinese word as a part
+ * of the Chinese title. Signs in the search separate its words as they do in the texts and never act
+ * as operators. The questions whose number the search names come first, then those that hold every
+ * word in a title, then the others; each group by number. A search that finds more than
  * `SEARCH_MAX_MATCHES` questions lists that many: those the index yields first, in this order.
  */
 export async function searchSources(db: Db, search: SourceSearch): Promise<Paged<SourceMatch>> {
@@ -44,18 +45,20 @@ export async function searchSources(db: Db, search: SourceSearch): Promise<Paged
   const limits = limitsOf(search)
   const numbered = terms.length === 1 ? await numberMatches(db, terms[0], limits) : []
   const matches = isPostgres(db) ? matchesOnPostgres : matchesOnSqlite
-  const ids = [...new Set([...numbered, ...(await matches(db, terms, limits, SEARCH_MAX_MATCHES))])].slice(0, SEARCH_MAX_MATCHES)
+  const found = terms.length > 0 ? await matches(db, terms, limits, SEARCH_MAX_MATCHES) : []
+  const ids = [...new Set([...numbered, ...found])].slice(0, SEARCH_MAX_MATCHES)
   const pageIds = ids.slice((search.page - 1) * LIST_PAGE_SIZE, search.page * LIST_PAGE_SIZE)
   return { data: await matchRows(db, pageIds), total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / LIST_PAGE_SIZE)) }
 }
 
 /**
- * The words of the search, in lower case, each once. Single characters alone would match nearly
- * every question, so a search made only of them is taken as one text.
+ * The words of the search, in lower case, each once; signs alone are no word. Single characters
+ * alone would match nearly every question, so a search made only of them is taken as one text.
  */
 function termsOf(text: string): string[] {
-  const words = [...new Set(text.toLowerCase().split(/\s+/))]
-  return words.some((word) => chars(word) > 1) ? words : [words.join(' ')]
+  const words = [...new Set(text.toLowerCase().split(/\s+/))].filter((word) => /[\p{L}\p{N}]/u.test(word))
+  if (words.length === 0 || words.some((word) => chars(word) > 1)) return words
+  return [words.join(' ')]
 }
 
 const chars = (term: string) => [...term].length
@@ -112,6 +115,8 @@ async function numberMatches(db: Db, term: string, limits: Limits): Promise<numb
  */
 type Matches = (db: Db, terms: string[], limits: Limits, limit: number) => Promise<number[]>
 
+const HAN = /\p{Script=Han}/u
+
 /** An FTS5 string: the term as one literal, whatever operators or quotes it holds. */
 const literal = (term: string) => `"${term.replaceAll('"', '""')}"`
 
@@ -123,52 +128,81 @@ const holdsAll = (db: Db, text: RawBuilder<string>, terms: string[]) =>
   )
 
 /**
- * On SQLite the trigram index finds a term of three characters or more itself. A term of two is
- * the start of the trigrams listed in the index's vocabulary; one of a single character is looked
- * for in the questions that the other terms found.
+ * On SQLite the word index finds the other terms, each as the beginning of a word, and the title
+ * index the Chinese ones: one of three characters or more itself, one of two as the start of the
+ * trigrams listed in its vocabulary. A term of a single character is looked for in the questions
+ * that the other terms found.
  */
 const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
   const indexed = terms.filter((t) => chars(t) > 1)
+  const kind = [`|t${limits.type}|`, ...(limits.sort === null ? [] : [`|${limits.sort}|`]), ...(limits.tag === null ? [] : [`|${limits.tag}|`])]
+  const within = `{kind}: (${kind.map(literal).join(' AND ')})`
   const phrases: string[] = []
-  for (const term of indexed) {
+  for (const term of indexed.filter((t) => HAN.test(t))) {
     if (chars(term) > 2) {
       phrases.push(literal(term))
       continue
     }
     // Terms sort by their bytes: every trigram that begins with the term lies below term + U+10FFFF.
     const { rows } = await sql<{ term: string }>`
-      select term from sources_search_vocab where term >= ${term} and term < ${`${term}\u{10FFFF}`}`.execute(db)
+      select term from sources_search_titles_vocab where term >= ${term} and term < ${`${term}\u{10FFFF}`}`.execute(db)
     if (rows.length === 0) return []
     phrases.push(`(${rows.map((row) => literal(row.term)).join(' OR ')})`)
   }
-  const kind = [`|t${limits.type}|`, ...(limits.sort === null ? [] : [`|${limits.sort}|`]), ...(limits.tag === null ? [] : [`|${limits.tag}|`])]
-  const query = `{no title title_en words_en}: (${phrases.join(' AND ')}) AND {kind}: (${kind.map(literal).join(' AND ')})`
+  const words = indexed.filter((t) => !HAN.test(t))
+  const inWords = `{no title title_en words_en}: (${words.map((t) => `${literal(t)}*`).join(' AND ')}) AND ${within}`
+  const inTitles = `{title}: (${phrases.join(' AND ')}) AND ${within}`
   const everywhere = sql<string>`lower(s.no || char(10) || s.title || char(10) || s.title_en || char(10) || s.words_en)`
-  const singles = terms.filter((t) => chars(t) === 1)
+  const singles = holdsAll(
+    db,
+    everywhere,
+    terms.filter((t) => chars(t) === 1),
+  )
   // The index leads: it yields its matches in order of id and stops at the limit.
+  const [lead, query, also] =
+    words.length > 0
+      ? [
+          'sources_search',
+          inWords,
+          phrases.length > 0 ? sql`and s.id in (select rowid from sources_search_titles where sources_search_titles match ${inTitles})` : sql``,
+        ]
+      : ['sources_search_titles', inTitles, sql``]
   const { rows } = await sql<{ id: number }>`
     select s.id from (
-      select s.id, s.no, s.title, s.title_en from sources_search cross join sources as s on s.id = sources_search.rowid
-      where sources_search match ${query} and ${holdsAll(db, everywhere, singles)} limit ${limit}
+      select s.id, s.no, s.title, s.title_en from ${sql.table(lead)} cross join sources as s on s.id = ${sql.table(lead)}.rowid
+      where ${sql.table(lead)} match ${query} ${also} and ${singles} limit ${limit}
     ) as s
     order by case when ${holdsAll(db, sql`lower(s.title || char(10) || s.title_en)`, indexed)} then 0 else 1 end, ${BY_NUMBER}`.execute(db)
   return rows.map((row) => Number(row.id))
 }
 
 /**
- * On PostgreSQL the index holds each question's two- and three-character sequences: a question
- * holds a term only if it holds all of the term's, which the index finds; the text itself then
- * decides. A term of a single character is looked for in the questions that the other terms found.
+ * On PostgreSQL the word index finds the other terms, each as a phrase of its words whose last is
+ * the beginning of a word; the title index holds each title's two- and three-character sequences, so
+ * it finds the titles that hold all of a Chinese term's, and the title itself then decides. A term
+ * of a single character is looked for in the questions that the other terms found.
  */
 const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
-  const everywhere = sql<string>`source_search_text(s.no, s.title, s.title_en, s.words_en)`
   const indexed = terms.filter((t) => chars(t) > 1)
-  const grams = indexed.map((t) => sql`source_search_grams(${everywhere}) @> source_search_grams(lower(${t}))`)
+  const words = indexed.filter((t) => !HAN.test(t))
+  const han = indexed.filter((t) => HAN.test(t))
+  const conditions = [
+    // The phrase as the database writes it (its words quoted), with the last word as a beginning.
+    ...words.map(
+      (t) => sql`source_search_words(s.no, s.title, s.title_en, s.words_en) @@ (nullif(phraseto_tsquery('simple', ${t})::text, '') || ':*')::tsquery`,
+    ),
+    ...han.map((t) => sql`source_search_grams(lower(s.title)) @> source_search_grams(lower(${t}))`),
+    holdsAll(db, sql`lower(s.title)`, han),
+    holdsAll(
+      db,
+      sql<string>`lower(s.no || E'\n' || s.title || E'\n' || s.title_en || E'\n' || s.words_en)`,
+      terms.filter((t) => chars(t) === 1),
+    ),
+    limited(limits),
+  ]
   const { rows } = await sql<{ id: number }>`
     select s.id from (
-      select s.id, s.no, s.title, s.title_en from sources as s
-      where ${sql.join(grams, sql` and `)} and ${holdsAll(db, everywhere, terms)} and ${limited(limits)}
-      limit ${limit}
+      select s.id, s.no, s.title, s.title_en from sources as s where ${sql.join(conditions, sql` and `)} limit ${limit}
     ) as s
     order by case when ${holdsAll(db, sql`lower(s.title || E'\n' || s.title_en)`, indexed)} then 0 else 1 end, ${BY_NUMBER}`.execute(db)
   return rows.map((row) => Number(row.id))
