@@ -28,11 +28,11 @@ export const SEARCH_MAX_MATCHES = 10 * LIST_PAGE_SIZE
 
 /**
  * One page of the questions that hold every word of the search: in their number, either title or
- * English text, as a word or the beginning of one, without regard to case; a Chinese word as a part
- * of the Chinese title. Signs in the search separate its words as they do in the texts and never act
- * as operators. The questions whose number the search names come first, then those that hold every
- * word in a title, then the others; each group by number. A search that finds more than
- * `SEARCH_MAX_MATCHES` questions lists that many: those the index yields first, in this order.
+ * English text, without regard to case or to the endings of English words ("city" finds "cities");
+ * a Chinese word as a part of the Chinese title. Signs in the search separate its words as they do in
+ * the texts and never act as operators. The questions whose number the search names come first, then
+ * those that hold every word in a title, then the others; each group by number. A search that finds
+ * more than `SEARCH_MAX_MATCHES` questions lists that many: those the index yields first, in this order.
  */
 export async function searchSources(db: Db, search: SourceSearch): Promise<Paged<SourceMatch>> {
   const text = search.text.trim()
@@ -128,15 +128,13 @@ const holdsAll = (db: Db, text: RawBuilder<string>, terms: string[]) =>
   )
 
 /**
- * On SQLite the word index finds the other terms, each as the beginning of a word, and the title
- * index the Chinese ones: one of three characters or more itself, one of two as the start of the
- * trigrams listed in its vocabulary. A term of a single character is looked for in the questions
+ * On SQLite the word index finds the other terms, each as a phrase of its words' stems, and the
+ * title index the Chinese ones: one of three characters or more itself, one of two as the start of
+ * the trigrams listed in its vocabulary. A term of a single character is looked for in the questions
  * that the other terms found.
  */
 const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
   const indexed = terms.filter((t) => chars(t) > 1)
-  const kind = [`|t${limits.type}|`, ...(limits.sort === null ? [] : [`|${limits.sort}|`]), ...(limits.tag === null ? [] : [`|${limits.tag}|`])]
-  const within = `{kind}: (${kind.map(literal).join(' AND ')})`
   const phrases: string[] = []
   for (const term of indexed.filter((t) => HAN.test(t))) {
     if (chars(term) > 2) {
@@ -150,8 +148,8 @@ const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
     phrases.push(`(${rows.map((row) => literal(row.term)).join(' OR ')})`)
   }
   const words = indexed.filter((t) => !HAN.test(t))
-  const inWords = `{no title title_en words_en}: (${words.map((t) => `${literal(t)}*`).join(' AND ')}) AND ${within}`
-  const inTitles = `{title}: (${phrases.join(' AND ')}) AND ${within}`
+  const inWords = words.map((t) => literal(t)).join(' AND ')
+  const inTitles = phrases.join(' AND ')
   const everywhere = sql<string>`lower(s.no || char(10) || s.title || char(10) || s.title_en || char(10) || s.words_en)`
   const singles = holdsAll(
     db,
@@ -170,27 +168,24 @@ const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
   const { rows } = await sql<{ id: number }>`
     select s.id from (
       select s.id, s.no, s.title, s.title_en from ${sql.table(lead)} cross join sources as s on s.id = ${sql.table(lead)}.rowid
-      where ${sql.table(lead)} match ${query} ${also} and ${singles} limit ${limit}
+      where ${sql.table(lead)} match ${query} ${also} and ${singles} and ${limited(limits)} limit ${limit}
     ) as s
     order by case when ${holdsAll(db, sql`lower(s.title || char(10) || s.title_en)`, indexed)} then 0 else 1 end, ${BY_NUMBER}`.execute(db)
   return rows.map((row) => Number(row.id))
 }
 
 /**
- * On PostgreSQL the word index finds the other terms, each as a phrase of its words whose last is
- * the beginning of a word; the title index holds each title's two- and three-character sequences, so
- * it finds the titles that hold all of a Chinese term's, and the title itself then decides. A term
- * of a single character is looked for in the questions that the other terms found.
+ * On PostgreSQL the word index finds the other terms, each as a phrase of its words' stems; the
+ * title index holds each title's two- and three-character sequences, so it finds the titles that
+ * hold all of a Chinese term's, and the title itself then decides. A term of a single character is
+ * looked for in the questions that the other terms found.
  */
 const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
   const indexed = terms.filter((t) => chars(t) > 1)
   const words = indexed.filter((t) => !HAN.test(t))
   const han = indexed.filter((t) => HAN.test(t))
   const conditions = [
-    // The phrase as the database writes it (its words quoted), with the last word as a beginning.
-    ...words.map(
-      (t) => sql`source_search_words(s.no, s.title, s.title_en, s.words_en) @@ (nullif(phraseto_tsquery('simple', ${t})::text, '') || ':*')::tsquery`,
-    ),
+    ...words.map((t) => sql`source_search_words(s.no, s.title, s.title_en, s.words_en) @@ phraseto_tsquery('source_search', ${t})`),
     ...han.map((t) => sql`source_search_grams(lower(s.title)) @> source_search_grams(lower(${t}))`),
     holdsAll(db, sql`lower(s.title)`, han),
     holdsAll(
