@@ -9,7 +9,8 @@ import { isPostgres } from '../database'
 // character sequences.
 //
 // SQLite: two FTS5 tables that triggers keep in step with `sources`, whatever writes them:
-// `sources_search` of word stems (the Porter stemmer) and `sources_search_titles` of the titles'
+// `sources_search` of word stems (the Porter stemmer; which questions hold a word, not where, which
+// keeps it small and quick) and `sources_search_titles` of the titles'
 // trigrams. Each title ends in a space there, so that a two-character term is the start of a trigram
 // wherever it stands; the vocabulary table lists those trigrams.
 // PostgreSQL: a GIN index of the same word stems (English Snowball stems, no stop words) and one of
@@ -41,7 +42,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     return
   }
   await sql`create virtual table sources_search using fts5(
-    no, title, title_en, words_en, tokenize = 'porter unicode61 remove_diacritics 2', content = '', contentless_delete = 1)`.execute(db)
+    no, title, title_en, words_en, tokenize = 'porter unicode61 remove_diacritics 2', detail = none, content = '', contentless_delete = 1)`.execute(
+    db,
+  )
   await sql`create virtual table sources_search_titles using fts5(title, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db)
   await sql`create virtual table sources_search_titles_vocab using fts5vocab(sources_search_titles, 'row')`.execute(db)
   const words = (row: string) => `${row}id, ${row}no, ${row}title, ${row}title_en, ${row}words_en`

@@ -128,7 +128,7 @@ const holdsAll = (db: Db, text: RawBuilder<string>, terms: string[]) =>
   )
 
 /**
- * On SQLite the word index finds the other terms, each as a phrase of its words' stems, and the
+ * On SQLite the word index finds the other terms, each by the stems of its words, and the
  * title index the Chinese ones: one of three characters or more itself, one of two as the start of
  * the trigrams listed in its vocabulary. A term of a single character is looked for in the questions
  * that the other terms found.
@@ -148,7 +148,15 @@ const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
     phrases.push(`(${rows.map((row) => literal(row.term)).join(' OR ')})`)
   }
   const words = indexed.filter((t) => !HAN.test(t))
-  const inWords = words.map((t) => literal(t)).join(' AND ')
+  // The index knows which questions hold a word, not where: a term of several words ("ocean's") needs each.
+  const inWords = words
+    .flatMap((t) =>
+      t
+        .split(/[^\p{L}\p{N}\p{Co}]+/u)
+        .filter(Boolean)
+        .map(literal),
+    )
+    .join(' AND ')
   const inTitles = phrases.join(' AND ')
   const everywhere = sql<string>`lower(s.no || char(10) || s.title || char(10) || s.title_en || char(10) || s.words_en)`
   const singles = holdsAll(
@@ -175,7 +183,7 @@ const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
 }
 
 /**
- * On PostgreSQL the word index finds the other terms, each as a phrase of its words' stems; the
+ * On PostgreSQL the word index finds the other terms, each by the stems of its words; the
  * title index holds each title's two- and three-character sequences, so it finds the titles that
  * hold all of a Chinese term's, and the title itself then decides. A term of a single character is
  * looked for in the questions that the other terms found.
@@ -185,7 +193,7 @@ const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
   const words = indexed.filter((t) => !HAN.test(t))
   const han = indexed.filter((t) => HAN.test(t))
   const conditions = [
-    ...words.map((t) => sql`source_search_words(s.no, s.title, s.title_en, s.words_en) @@ phraseto_tsquery('source_search', ${t})`),
+    ...words.map((t) => sql`source_search_words(s.no, s.title, s.title_en, s.words_en) @@ plainto_tsquery('source_search', ${t})`),
     ...han.map((t) => sql`source_search_grams(lower(s.title)) @> source_search_grams(lower(${t}))`),
     holdsAll(db, sql`lower(s.title)`, han),
     holdsAll(
@@ -205,11 +213,10 @@ const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
 
 async function matchRows(db: Db, ids: number[]): Promise<SourceMatch[]> {
   if (ids.length === 0) return []
-  const rows = await db
-    .selectFrom('sources')
-    .select(['id', 'type', 'tag', 'no', 'title', 'title_en', 'words_en', 'frequency', 'is_gmat', 'is_new'])
-    .where('id', 'in', ids)
-    .execute()
+  // Plain SQL: every search asks, and building the query costs more than running it.
+  const { rows } = await sql<SourceMatch>`
+    select id, type, tag, no, title, title_en, words_en, frequency, is_gmat, is_new
+    from sources where id in (${sql.join(ids)})`.execute(db)
   const byId = new Map(rows.map((row) => [Number(row.id), { ...row, id: Number(row.id), type: row.type === 1 ? 1 : 0 } satisfies SourceMatch]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
