@@ -39,7 +39,7 @@ export async function searchSources(db: Db, search: SourceSearch): Promise<Paged
   if ([...text].length < 2) throw new BadRequest('请至少输入两个字符')
   const terms = termsOf(text)
   if (terms.length > SEARCH_MAX_WORDS) throw new BadRequest('搜索词不能超过 10 个')
-  if (search.tag && !(await isKnownTag(db, search.tag)) && !(PTE_TAGS as readonly string[]).includes(search.tag)) {
+  if (search.tag && !(PTE_TAGS as readonly string[]).includes(search.tag) && !(await isKnownTag(db, search.tag))) {
     throw new BadRequest(fieldMessage('invalid', 'type'))
   }
   const limits = limitsOf(search)
@@ -164,7 +164,8 @@ const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
     everywhere,
     terms.filter((t) => chars(t) === 1),
   )
-  // The index leads: it yields its matches in order of id and stops at the limit.
+  // The index leads: it yields its matches in order of id and stops at the limit. Materialized, so
+  // that the order below sorts those found, not every match.
   const [lead, query, also] =
     words.length > 0
       ? [
@@ -174,10 +175,11 @@ const matchesOnSqlite: Matches = async (db, terms, limits, limit) => {
         ]
       : ['sources_search_titles', inTitles, sql``]
   const { rows } = await sql<{ id: number }>`
-    select s.id from (
+    with found as materialized (
       select s.id, s.no, s.title, s.title_en from ${sql.table(lead)} cross join sources as s on s.id = ${sql.table(lead)}.rowid
       where ${sql.table(lead)} match ${query} ${also} and ${singles} and ${limited(limits)} limit ${limit}
-    ) as s
+    )
+    select s.id from found as s
     order by case when ${holdsAll(db, sql`lower(s.title || char(10) || s.title_en)`, indexed)} then 0 else 1 end, ${BY_NUMBER}`.execute(db)
   return rows.map((row) => Number(row.id))
 }
