@@ -43,6 +43,7 @@ describe('theme contrast', () => {
     ['the answer-area bar text', 'var(--on-answer-bar)', 'var(--answer-bar-background)', 4.5],
     ['the audio player time', 'var(--text-secondary)', 'var(--sheet-background)', 4.5],
     ['the audio player button', 'var(--control-accent)', 'var(--sheet-background)', 3],
+    ['the key sentences of a translation', 'var(--key-sentence)', 'var(--surface)', 4.5],
   ])('%s', (_, front, back, least) => {
     expect(contrast(light, front, back)).toBeGreaterThanOrEqual(least)
     expect(contrast(dark, front, back)).toBeGreaterThanOrEqual(least)

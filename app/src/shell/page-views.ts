@@ -13,6 +13,7 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/pte/pte': () => import('../pages/pte/pte.vue'),
   'pages/pte/list': () => import('../pages/pte/list.vue'),
   'pages/pte/detail': () => import('../pages/pte/detail.vue'),
+  'pages/pte/translate': () => import('../pages/pte/translate.vue'),
   'pages/pte/record': () => import('../pages/pte/record.vue'),
   'pages/user/info': () => import('../pages/user/info.vue'),
   'pages/user/certificate': () => import('../pages/user/certificate.vue'),
