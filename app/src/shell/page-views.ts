@@ -17,6 +17,7 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/pte/record': () => import('../pages/pte/record.vue'),
   'pages/user/info': () => import('../pages/user/info.vue'),
   'pages/user/certificate': () => import('../pages/user/certificate.vue'),
+  'pages/my/favourite': () => import('../pages/my/favourite.vue'),
   'pages/study/plan/index': () => import('../pages/study/plan/index.vue'),
   'pages/study/plan/set': () => import('../pages/study/plan/set.vue'),
   'pages/my/golas': () => import('../pages/my/golas.vue'),
@@ -27,6 +28,8 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/media/article': () => import('../pages/media/article.vue'),
   'pages/my/certificate': () => import('../pages/my/certificate.vue'),
   'pages/my/phone': () => import('../pages/my/phone.vue'),
+  'pages/search/search': () => import('../pages/search/search.vue'),
+  'pages/study/favourite': () => import('../pages/study/favourite.vue'),
   'pages/app/setting': () => import('../pages/app/setting.vue'),
   'pages/my/cancellation': () => import('../pages/my/cancellation.vue'),
 }
