@@ -14,13 +14,17 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
 import { toNinety } from '../core/src/report/score'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 import { runTool } from '../server/src/modules/audio/run'
 import { scoreSpeech, speechEngineReady } from '../server/src/modules/scoring/speech/index'
 import type { Scored, ScoringQuestion, SpokenResult } from '../server/src/modules/scoring/types'
 
 const root = join(import.meta.dirname, '..')
 const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 4))
+const BROWSERS = Math.max(1, Number(process.env.BENCH_BROWSERS ?? 8))
 const KEEP = process.env.BENCH_KEEP === '1'
 const FLOOR_DB = Number(process.env.BENCH_FLOOR_DB ?? -50)
 const TYPES = (process.env.BENCH_TYPES ?? 'RA,RS,DI,RL')
@@ -361,6 +365,90 @@ const CHAINS: { name: string; ext: string; args: string[] }[] = [
   { name: 'MP3', ext: 'mp3', args: ['-ar', '44100', '-c:a', 'libmp3lame', '-b:a', '64k'] },
   { name: 'Opus/WebM', ext: 'webm', args: ['-ar', '48000', '-c:a', 'libopus', '-b:a', '32k'] },
 ]
+const APP_RECORDER = "app's recorder"
+const CHAIN_NAMES = [...CHAINS.map((c) => c.name), APP_RECORDER]
+
+/** Seconds of the microphone's floor before the speech and after it: the candidate starts the recorder, reads, and stops it. */
+const MIC_LEAD = 1
+const MIC_TAIL = 2
+
+/** The app's own recorder module, bundled for a page of its own, exposed as `takeRecorder`. */
+async function recorderBundle(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(root, 'app/src/platform/web/recorder.ts'), formats: ['iife'], name: 'takeRecorder', fileName: () => 'recorder.js' },
+    },
+  })
+  const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the recorder did not bundle')
+  return chunk.code
+}
+
+/**
+ * Records a correct clip through the app's recorder in Chromium, the clip playing as the fake
+ * microphone at 48 kHz between stretches of the same noise floor, and answers the WAV the recorder made.
+ */
+async function recordInApp(clip: Clip, seed: number, dir: string, bundle: string): Promise<string> {
+  const source = join(dir, `${clip.id}-microphone.wav`)
+  const floor = (seconds: number) => ['-f', 'lavfi', '-i', `anoisesrc=a=${amplitudeFor(FLOOR_DB).toFixed(5)}:c=pink:s=${seed}:d=${seconds}:r=16000`]
+  await runTool('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    ...floor(MIC_LEAD),
+    '-i',
+    clip.path,
+    ...floor(MIC_TAIL),
+    '-filter_complex',
+    '[0][1][2]concat=n=3:v=0:a=1',
+    '-ac',
+    '1',
+    '-ar',
+    '48000',
+    source,
+  ])
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`],
+  })
+  try {
+    const page = await browser.newPage()
+    // A page of a secure origin (localhost), which the microphone and worklets need; no server behind it.
+    await page.route('http://localhost/**', (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${bundle}</script>` }))
+    await page.goto('http://localhost/')
+    // The microphone plays its file from the start when opened and loops it: the take stops within its tail.
+    const milliseconds = Math.round((MIC_LEAD + clip.duration + MIC_TAIL - 1) * 1000)
+    const base64 = await page.evaluate(async (milliseconds) => {
+      // The page's script is the app's recorder itself; the types here are only what this take uses of it.
+      const { createWebRecorder } = (globalThis as unknown as { takeRecorder: { createWebRecorder(): PageRecorder } }).takeRecorder
+      const recorder = createWebRecorder()
+      const stopped = new Promise<Blob>((resolve) => recorder.onStop((recording) => resolve(recording.blob)))
+      await recorder.start()
+      await new Promise((resolve) => setTimeout(resolve, milliseconds))
+      recorder.stop()
+      const bytes = new Uint8Array(await (await stopped).arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    }, milliseconds)
+    const take = join(dir, `${clip.id}-app.wav`)
+    writeFileSync(take, Buffer.from(base64, 'base64'))
+    return take
+  } finally {
+    await browser.close()
+  }
+}
+
+/** What the take uses of the app's recorder in the page. */
+interface PageRecorder {
+  start(): Promise<void>
+  stop(): void
+  onStop(listener: (recording: { blob: Blob }) => void): void
+}
 
 interface ChainScore {
   clip: Clip
@@ -371,33 +459,54 @@ interface ChainScore {
 
 async function scoreChains(clips: Clip[], dir: string, signal: AbortSignal): Promise<ChainScore[]> {
   const correct = clips.filter((c) => c.kind === 'correct' && c.scored)
-  const jobs = correct.flatMap((clip) => CHAINS.map((chain) => ({ clip, chain })))
   const out: ChainScore[] = []
-  await mapLimit(jobs, PARALLEL, async ({ clip, chain }) => {
-    const path = join(dir, `${clip.id}-${chain.name.replace(/\W/g, '')}.${chain.ext}`)
+  const bundle = await recorderBundle()
+  const takes = new Map<Clip, string>()
+  // The takes are recorded in real time; the browsers mostly wait meanwhile.
+  await mapLimit(correct, BROWSERS, async (clip) => {
+    try {
+      takes.set(clip, await recordInApp(clip, clips.indexOf(clip) + 1, dir, bundle))
+    } catch (error) {
+      out.push({ clip, chain: APP_RECORDER, error: error instanceof Error ? error.message : String(error) })
+    }
+  })
+  const jobs = correct.flatMap((clip) => [
+    ...CHAINS.map((chain) => ({
+      clip,
+      chain: chain.name,
+      make: async () => {
+        const path = join(dir, `${clip.id}-${chain.name.replace(/\W/g, '')}.${chain.ext}`)
+        await runTool('ffmpeg', ['-v', 'error', '-y', '-i', clip.path, ...chain.args, path])
+        return path
+      },
+    })),
+    ...(takes.has(clip) ? [{ clip, chain: APP_RECORDER, make: async () => takes.get(clip)! }] : []),
+  ])
+  await mapLimit(jobs, PARALLEL, async ({ clip, chain, make }) => {
     const workDir = join(dir, 'work', `${clip.id}-chain`)
     mkdirSync(workDir, { recursive: true })
     try {
-      await runTool('ffmpeg', ['-v', 'error', '-y', '-i', clip.path, ...chain.args, path])
-      const scored = await scoreSpeech(clip.question, path, { workDir, signal })
-      out.push({ clip, chain: chain.name, score: scored.score })
+      const scored = await scoreSpeech(clip.question, await make(), { workDir, signal })
+      out.push({ clip, chain, score: scored.score })
     } catch (error) {
-      out.push({ clip, chain: chain.name, error: error instanceof Error ? error.message : String(error) })
+      out.push({ clip, chain, error: error instanceof Error ? error.message : String(error) })
     }
   })
   return out
 }
 
 function reportChains(chains: ChainScore[]): void {
-  const byClip = new Map<Clip, number[]>()
-  for (const c of chains) if (c.score !== undefined) byClip.set(c.clip, [...(byClip.get(c.clip) ?? []), c.score])
+  const byClip = new Map<Clip, { chain: string; score: number }[]>()
+  for (const c of chains) if (c.score !== undefined) byClip.set(c.clip, [...(byClip.get(c.clip) ?? []), { chain: c.chain, score: c.score }])
   // Spreads in points of 90, the scale the candidate sees.
   const spreads = [...byClip].map(([clip, scores]) => {
-    const all = [clip.scored!.score, ...scores].map(toNinety)
-    return { clip, spread: Math.max(...all) - Math.min(...all) }
+    const all = [{ chain: 'original', score: clip.scored!.score }, ...scores].map((s) => ({ ...s, score: toNinety(s.score) }))
+    const low = all.reduce((a, b) => (b.score < a.score ? b : a))
+    const high = all.reduce((a, b) => (b.score > a.score ? b : a))
+    return { clip, spread: high.score - low.score, low, high }
   })
   console.log(`
-4. Spread of the total of one correct take over its recording chains (${CHAINS.map((c) => c.name).join(', ')}), of 90:`)
+4. Spread of the total of one correct take over its recording chains (${CHAIN_NAMES.join(', ')}), of 90:`)
   console.log(
     `   mean ${fixed(mean(spreads.map((s) => s.spread)))}   target ≤ 3;   worst ${fixed(Math.max(...spreads.map((s) => s.spread)))}   target ≤ 8`,
   )
@@ -406,15 +515,14 @@ function reportChains(chains: ChainScore[]): void {
     console.log(`   ${pad(tag, 4)} mean ${fixed(mean(of))}, worst ${fixed(Math.max(...of))}`)
   }
   console.log('   mean change of the total against the original take, per chain (of 90):')
-  for (const chain of CHAINS) {
-    const changes = chains
-      .filter((c) => c.chain === chain.name && c.score !== undefined)
-      .map((c) => toNinety(c.score!) - toNinety(c.clip.scored!.score))
-    console.log(`     ${pad(chain.name, 16)} ${padLeft(fixed(mean(changes)), 5)}  worst ${fixed(Math.max(...changes.map(Math.abs)))}`)
+  for (const chain of CHAIN_NAMES) {
+    const changes = chains.filter((c) => c.chain === chain && c.score !== undefined).map((c) => toNinety(c.score!) - toNinety(c.clip.scored!.score))
+    console.log(`     ${pad(chain, 16)} ${padLeft(fixed(mean(changes)), 5)}  worst ${fixed(Math.max(...changes.map(Math.abs)))}`)
   }
-  const worst = spreads.sort((a, b) => b.spread - a.spread).slice(0, 3)
-  console.log(`   widest: ${worst.map((s) => `${s.clip.id} ${fixed(s.spread)}`).join(', ')}`)
-  console.log("   (a take through the app's recorder in Chromium with the fake microphone is not part of this run)")
+  const widest = spreads.sort((a, b) => b.spread - a.spread).slice(0, 3)
+  console.log(
+    `   widest: ${widest.map((s) => `${s.clip.id} ${fixed(s.spread)} (${s.low.chain} ${s.low.score}, ${s.high.chain} ${s.high.score})`).join('; ')}`,
+  )
 }
 
 function report(clips: Clip[], wallSeconds: number, generationSeconds: number): void {
