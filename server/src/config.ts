@@ -63,6 +63,8 @@ export interface Config {
 export interface ScoringConfig {
   /** Answers scored at the same time. */
   concurrency: number
+  /** Child processes (recognisers, ffmpeg, espeak-ng) all scorings run at the same time. */
+  processes: number
   /** Answers that may wait for a free place; beyond them a request is turned away as busy. */
   queueLength: number
   /** Longest one scoring may take before its processes are stopped. */
@@ -130,8 +132,11 @@ const envSchema = z.object({
   WECHAT_API_URL: z.url({ protocol: /^https?$/ }).default('https://api.weixin.qq.com'),
   APPLE_CLIENT_ID: z.string().optional(),
   APPLE_KEYS_URL: z.url({ protocol: /^https?$/ }).default('https://appleid.apple.com/auth/keys'),
-  // The speech engine runs one process per core at a time, so half the cores leave room for the rest.
-  SCORING_CONCURRENCY: whole(1, 256).default(Math.max(1, Math.floor(availableParallelism() / 2))),
+  // Answers in scoring at once; the processes they start are bounded by SCORING_PROCESSES, so that
+  // answers need no narrower bound than the slots: more could only wait for a slot.
+  SCORING_CONCURRENCY: whole(1, 256).default(Math.max(1, availableParallelism() - 1)),
+  // One core is left to the service's own thread, so that other calls stay quick while answers are scored.
+  SCORING_PROCESSES: whole(1, 1024).default(Math.max(1, availableParallelism() - 1)),
   SCORING_QUEUE: whole(0, 10_000).default(16),
   SCORING_TIMEOUT_MS: whole(1000, 3_600_000).default(60_000),
   SPEECH_CONCURRENCY: whole(1, 256).default(Math.max(1, Math.floor(availableParallelism() / 4))),
@@ -194,6 +199,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     apple: e.APPLE_CLIENT_ID ? { clientId: e.APPLE_CLIENT_ID, keysUrl: e.APPLE_KEYS_URL } : null,
     scoring: {
       concurrency: e.SCORING_CONCURRENCY,
+      processes: e.SCORING_PROCESSES,
       queueLength: e.SCORING_QUEUE,
       timeoutMs: e.SCORING_TIMEOUT_MS,
       speechEngine: {

@@ -62,3 +62,44 @@ export class JobQueue {
     for (const controller of this.controllers) controller.abort(new ServiceUnavailable(this.messages.unavailable))
   }
 }
+
+/**
+ * At most `size` child processes at a time, shared by every job that starts them: a scoring may run
+ * several recognisers side by side, so processes, not jobs, are what the cores must hold. Waiting tasks
+ * start in the order they asked.
+ */
+export class ProcessSlots {
+  private free: number
+  private readonly waiting: Array<() => void> = []
+
+  constructor(readonly size: number) {
+    this.free = size
+  }
+
+  /** Runs a task that holds one child process, once a slot is free; an aborted wait rejects with the signal's reason. */
+  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    signal?.throwIfAborted()
+    if (this.free > 0) this.free -= 1
+    else
+      await new Promise<void>((resolve, reject) => {
+        const start = () => {
+          signal?.removeEventListener('abort', onAbort)
+          resolve()
+        }
+        const onAbort = () => {
+          this.waiting.splice(this.waiting.indexOf(start), 1)
+          reject(signal!.reason)
+        }
+        signal?.addEventListener('abort', onAbort, { once: true })
+        this.waiting.push(start)
+      })
+    try {
+      return await task()
+    } finally {
+      // The slot is handed over, so no newcomer can take it in between.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.free += 1
+    }
+  }
+}

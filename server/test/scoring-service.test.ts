@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -23,6 +23,7 @@ const QUESTIONS: Record<string, NewSource> = {
     answer: 'Cities plant trees because they cool the air, reduce flooding and make walking more pleasant.',
   },
   HCS: { tag: 'HCS', sort: 'Listening', options: 'a\nb\nc\nd', answer: 'A' },
+  DI: { tag: 'DI', sort: 'Speaking', answer: 'The chart shows that the library opens early and closes late in the evening.' },
 }
 
 let audioDir: string
@@ -59,6 +60,7 @@ beforeAll(() => {
   speak('RA', READING, 'wav')
   speak('RS', SENTENCE, 'webm')
   speak('ASQ', 'Three hundred and sixty-six.', 'wav')
+  clip.DI = clip.RA
 })
 afterAll(() => rmSync(audioDir, { recursive: true, force: true }))
 
@@ -111,7 +113,7 @@ describe.each(backends)('machine scoring through the service on %s', (backend) =
   const runs = { speech: 0, answerSpeech: 0, writing: 0 }
 
   beforeAll(async () => {
-    const real = defaultScorers({ concurrency: 2, queueLength: 16, timeoutMs: 60_000, speechEngine: {} })
+    const real = defaultScorers({ concurrency: 2, processes: 4, queueLength: 16, timeoutMs: 60_000, speechEngine: {} })
     const counted: Scorers = {
       ...real,
       speech: (...args) => ((runs.speech += 1), real.speech(...args)),
@@ -361,5 +363,45 @@ describe('the scoring queue', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe('the recogniser processes', () => {
+  let dir: string
+  let server: TestServer
+  const LIMIT = 3
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zenthra-fake-engine-'))
+    // A stand-in recogniser that notes how many of its kind run while it does, holds a moment and hears nothing.
+    const running = join(dir, 'running')
+    mkdirSync(running)
+    const batch = join(dir, 'pocketsphinx_batch')
+    writeFileSync(batch, `#!/bin/sh\ntouch "${running}/$$"\nls "${running}" | wc -l >> "${dir}/counts"\nsleep 0.05\nrm "${running}/$$"\n`, {
+      mode: 0o755,
+    })
+    const model = join(dir, 'model')
+    mkdirSync(join(model, 'en-us'), { recursive: true })
+    for (const file of ['en-us/mdef', 'en-us/means', 'en-us.lm.bin', 'en-us-phone.lm.bin', 'cmudict-en-us.dict']) writeFileSync(join(model, file), '')
+    server = await build('sqlite', {
+      env: { POCKETSPHINX_BATCH: batch, POCKETSPHINX_MODEL: model, SCORING_PROCESSES: String(LIMIT), SCORING_CONCURRENCY: '8' },
+    })
+  })
+  afterAll(async () => {
+    await server?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('run within the slots of all scorings together, however many recognisers each answer starts', async () => {
+    const me = await signIn(server.app)
+    const ids = await questionIds(server, 'P')
+    const records = await Promise.all(Array.from({ length: 8 }, () => submit(server, me, ids.DI, 'DI')))
+    const answers = await Promise.all(records.map((id) => evaluate(server, me, id)))
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(8).fill(200))
+    const counts = readFileSync(join(dir, 'counts'), 'utf8').trim().split('\n').map(Number)
+    // Each description starts several recognisers at once: eight of them side by side would far exceed the slots.
+    expect(counts.length).toBeGreaterThan(2 * records.length)
+    expect(Math.max(...counts)).toBeLessThanOrEqual(LIMIT)
+    expect(Math.max(...counts)).toBeGreaterThan(1)
   })
 })

@@ -4,7 +4,7 @@ import { MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
 import { Piscina } from 'piscina'
 import type { ScoringConfig } from '../../config'
 import { BadRequest, HttpError, NotFound, ServiceUnavailable } from '../../errors'
-import { JobQueue, type QueueMessages } from '../../jobs'
+import { JobQueue, ProcessSlots, type QueueMessages } from '../../jobs'
 import type { Db } from '../../db/database'
 import { type Scored, type ScoringQuestion, type SpokenResult, UnreadableRecording, type WrittenResult } from './types'
 
@@ -50,7 +50,9 @@ export function defaultScorers(config: ScoringConfig): Scorers {
   }
   // Loaded on the first scoring, so that a service that never scores does not load the lexicon.
   const speech = () => import('./speech/index')
-  const engine = async () => ({ ...(await speech()).DEFAULT_ENGINE, ...config.speechEngine })
+  // Every child process of every spoken scoring takes one of these, however many answers are scored at once.
+  const slots = new ProcessSlots(config.processes)
+  const engine = async () => ({ ...(await speech()).DEFAULT_ENGINE, ...config.speechEngine, slots })
   return {
     speechReady: async () => (await speech()).speechEngineReady(await engine()),
     speech: async (question, wavPath, options) => (await speech()).scoreSpeech(question, wavPath, { ...options, engine: await engine() }),

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { access, readFile, writeFile } from 'node:fs/promises'
 import { constants } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
+import type { ProcessSlots } from '../../../jobs'
 import { EngineMissing } from '../types'
 
 /** Where the recogniser and its English model live; each part can be replaced per call (tests, other installs). */
@@ -14,6 +15,8 @@ export interface SpeechEngine {
   espeak: string
   /** ffmpeg, which turns any recording into the recogniser's WAV format. */
   ffmpeg: string
+  /** The process slots every child of the scorers takes one of; without them each starts at once. */
+  slots?: ProcessSlots
 }
 
 /** Read once: the defaults of a Debian install, overridable by environment for other machines. */
@@ -39,10 +42,20 @@ export interface RunResult {
 }
 
 /**
- * Runs a program with an argument list (no shell). A program that cannot be found is a missing engine;
- * an aborted signal kills the child and rejects with the signal's reason.
+ * Runs a program with an argument list (no shell), in one of `slots` when given. A program that cannot
+ * be found is a missing engine; an aborted signal kills the child (or stops its wait for a slot) and
+ * rejects with the signal's reason.
  */
-export function run(command: string, args: string[], options: { input?: string; signal?: AbortSignal } = {}): Promise<RunResult> {
+export function run(
+  command: string,
+  args: string[],
+  options: { input?: string; signal?: AbortSignal; slots?: ProcessSlots } = {},
+): Promise<RunResult> {
+  const start = () => runNow(command, args, options)
+  return options.slots ? options.slots.run(start, options.signal) : start()
+}
+
+function runNow(command: string, args: string[], options: { input?: string; signal?: AbortSignal }): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     if (options.signal?.aborted) {
       reject(options.signal.reason)
@@ -164,7 +177,7 @@ export async function decode(
     args.push('-lm', paths.lm, '-dict', paths.dict, '-fwdflat', 'no')
   }
   try {
-    await run(engine.batch, args, { signal })
+    await run(engine.batch, args, { signal, slots: engine.slots })
   } catch (error) {
     if (error instanceof Error && !(error instanceof EngineMissing) && !signal?.aborted) {
       const log = await readFile(join(dir, `${name}.log`), 'utf8').catch(() => '')

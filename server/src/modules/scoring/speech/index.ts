@@ -69,13 +69,11 @@ export async function toScorableWav(
   outPath: string,
   options: { signal?: AbortSignal; engine?: SpeechEngine } = {},
 ): Promise<void> {
-  const ffmpeg = (options.engine ?? DEFAULT_ENGINE).ffmpeg
+  const engine = options.engine ?? DEFAULT_ENGINE
   await run(
-    ffmpeg,
+    engine.ffmpeg,
     ['-nostdin', '-loglevel', 'error', '-y', '-i', inputPath, '-vn', '-ac', '1', '-ar', '16000', '-sample_fmt', 's16', '-f', 'wav', outPath],
-    {
-      signal: options.signal,
-    },
+    { signal: options.signal, slots: engine.slots },
   )
 }
 

@@ -111,7 +111,11 @@ const guessed = new Map<string, Pronunciation>()
 async function espeakPhones(engine: SpeechEngine, voice: string, words: string[], signal?: AbortSignal): Promise<Pronunciation[] | null> {
   try {
     // One word per line gives one line of phonemes per word.
-    const { stdout } = await run(engine.espeak, ['-q', '--ipa', '--sep=_', '-v', voice], { input: words.join('\n') + '\n', signal })
+    const { stdout } = await run(engine.espeak, ['-q', '--ipa', '--sep=_', '-v', voice], {
+      input: words.join('\n') + '\n',
+      signal,
+      slots: engine.slots,
+    })
     const lines = stdout
       .split('\n')
       .map((l) => l.trim())
