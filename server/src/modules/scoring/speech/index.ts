@@ -116,6 +116,11 @@ interface Prepared {
   frames: number
   /** Frames [from, to) that hold the speech, with a margin: every search runs on them alone. */
   extent: { from: number; to: number }
+  /**
+   * Whether any stretch stands out of the recording's floor. A take of silence or steady noise says
+   * nothing: no search runs on it, where the general recogniser would spend longest chasing words in the noise.
+   */
+  said: boolean
   engine: SpeechEngine
   signal: AbortSignal
   /** Recogniser runs still going; the work folder is removed only after all have ended. */
@@ -156,7 +161,7 @@ async function withRecording<T>(wavPath: string, options: SpeechOptions, work: (
     const levels = await frameLevels(wav, frames)
     await fillSilence(wav, levels)
     const extent = speechExtent(levels)
-    return await work({ dir, wav, frames, extent, engine, signal, running })
+    return await work({ dir, wav, frames, extent: extent ?? { from: 0, to: frames }, said: extent !== null, engine, signal, running })
   } finally {
     stop.abort(new Error('speech scoring ended'))
     await Promise.all(running)
@@ -281,9 +286,9 @@ const SPEECH_MARGIN = 50
  * The frames from a little before the first speech to a little after the last. Long silences before and
  * after the reading (a slow start, a late stop, a denoised take with digital silence) skew the
  * recogniser's feature normalisation until it hears the words as noise; decoding only the speech
- * makes the scores independent of them. A recording without a clearly louder stretch is taken whole.
+ * makes the scores independent of them. A recording without a clearly louder stretch holds no speech: null.
  */
-function speechExtent(levels: Float64Array): { from: number; to: number } {
+function speechExtent(levels: Float64Array): { from: number; to: number } | null {
   const frames = levels.length
   // 50 ms averages: a click is not speech.
   const smooth = levels.map((_, f) => {
@@ -297,7 +302,7 @@ function speechExtent(levels: Float64Array): { from: number; to: number } {
   const peak = sorted[Math.floor(frames * 0.99)] ?? 0
   const threshold = Math.max(floor + SPEECH_ABOVE_FLOOR, peak - SPEECH_BELOW_PEAK)
   const first = smooth.findIndex((level) => level > threshold)
-  if (first < 0 || peak <= threshold) return { from: 0, to: frames }
+  if (first < 0 || peak <= threshold) return null
   let last = frames - 1
   while (smooth[last] <= threshold) last--
   return { from: Math.max(0, first - SPEECH_MARGIN), to: Math.min(frames, last + 1 + SPEECH_MARGIN) }
@@ -426,9 +431,10 @@ async function readReference(prepared: Prepared, reference: string): Promise<Spo
   const shown = tokens(reference)
   const words = shown.flatMap((t) => t.words)
   if (words.length === 0 || prepared.frames === 0) return { integrity: 0, pronunciation: 0, fluency: 0, words: [] }
-  const loop = phoneLoop(prepared)
+  const loop = prepared.said ? phoneLoop(prepared) : null
   const expectedWords = await expected(prepared.engine, words, prepared.signal)
-  const reading = await align(prepared, [expectedWords], loop)
+  // Every word of a take that says nothing is shown as not read.
+  const reading = loop ? await align(prepared, [expectedWords], loop) : { alignment: { words: [], fillerFrames: [] }, byIndex: new Map() }
   return spokenResult(
     reading,
     shown,
@@ -440,7 +446,7 @@ async function readReference(prepared: Prepared, reference: string): Promise<Spo
 const SPOT_GOP = -45
 
 async function readFreeSpeech(prepared: Prepared, keys: KeyWords): Promise<SpokenResult> {
-  if (prepared.frames === 0) return { integrity: 0, pronunciation: 0, fluency: 0, words: [] }
+  if (!prepared.said) return { integrity: 0, pronunciation: 0, fluency: 0, words: [] }
   const loop = phoneLoop(prepared)
   const general = decodeWords(prepared)
   const keyWords = [...new Set([...keys.model.values(), ...keys.extra.values()])]
@@ -522,7 +528,8 @@ export function scoreAnswerSpeech(question: ScoringQuestion, wavPath: string, op
   return withRecording(wavPath, options, async (prepared) => {
     const answers = acceptedAnswers(question.answer)
     if (answers.length === 0) return { result: 'The question has no answer to compare with.', score: 0 }
-    if (prepared.frames === 0) return { result: 'Nothing was heard.', score: 0 }
+    const missed = `It does not give the expected answer ("${answers[0].join(' ')}").`
+    if (!prepared.said) return { result: `Nothing was heard. ${missed}`, score: 0 }
     const loop = phoneLoop(prepared)
     const general = decodeWords(prepared)
     // Near numbers compete with a number answer, so that "seventy" is not taken for "seven".
@@ -537,9 +544,7 @@ export function scoreAnswerSpeech(question: ScoringQuestion, wavPath: string, op
     })
     const correct = best >= 0
     const said = heard.length > 0 ? `Heard: "${heard.join(' ')}".` : 'Nothing was heard.'
-    const verdict = correct
-      ? `It answers the question ("${answers[best].join(' ')}").`
-      : `It does not give the expected answer ("${answers[0].join(' ')}").`
+    const verdict = correct ? `It answers the question ("${answers[best].join(' ')}").` : missed
     return { result: `${said} ${verdict}`, score: correct ? 1 : 0 }
   })
 }
