@@ -119,7 +119,22 @@ export function parseHypseg(text: string, frames: number): Segment[] {
 }
 
 /** A search over the whole recording, or over frames [from, to) of it. */
-export type Search = ({ kind: 'fsg'; fsg: string; dict: string } | { kind: 'phones' } | { kind: 'words' }) & { from?: number; to?: number }
+export type Search = (
+  | {
+      kind: 'fsg'
+      fsg: string
+      dict: string
+      /**
+       * Wider beams than the defaults, for the reading of a known text: when its first sounds are cut off or
+       * garbled, the right path looks worse than the filler loop for a while, and pruned it would leave every
+       * later word unread. A spotting grammar comes back to its start after every word, and the words of free
+       * speech are those the general recogniser heard where it heard them: neither needs them, at twice the cost.
+       */
+      wide?: boolean
+    }
+  | { kind: 'phones' }
+  | { kind: 'words' }
+) & { from?: number; to?: number }
 
 /**
  * Decodes one WAV with one search, writing its files into `dir`. Silence is kept (pause timing
@@ -167,14 +182,14 @@ export async function decode(
     const fsg = join(dir, `${name}.fsg`)
     const dict = join(dir, `${name}.dict`)
     await Promise.all([writeFile(fsg, search.fsg), writeFile(dict, search.dict)])
-    // Wider beams than the defaults: when the first sounds are cut off or garbled, the right path looks
-    // worse than the filler loop for a while, and pruned it would leave every later word unread.
-    args.push('-fsg', fsg, '-dict', dict, '-fsgusefiller', 'no', '-lw', '6.5', '-wip', '0.65', '-beam', '1e-60', '-pbeam', '1e-60', '-wbeam', '1e-48')
+    args.push('-fsg', fsg, '-dict', dict, '-fsgusefiller', 'no', '-lw', '6.5', '-wip', '0.65')
+    if (search.wide) args.push('-beam', '1e-60', '-pbeam', '1e-60', '-wbeam', '1e-48')
   } else if (search.kind === 'phones') {
     args.push('-allphone', paths.phoneLm, '-allphone_ci', 'yes', '-lw', '2.0', '-beam', '1e-20', '-pbeam', '1e-20')
   } else {
-    // The flat second pass costs a fifth of the time and changes little of what is heard.
-    args.push('-lm', paths.lm, '-dict', paths.dict, '-fwdflat', 'no')
+    // Without the flat second pass and the lattice search, and with the active states capped, a run takes
+    // a half to two thirds of the time and hears nearly the same words (the alignment checks each anyway).
+    args.push('-lm', paths.lm, '-dict', paths.dict, '-fwdflat', 'no', '-bestpath', 'no', '-maxhmmpf', '1500')
   }
   try {
     await run(engine.batch, args, { signal, slots: engine.slots })

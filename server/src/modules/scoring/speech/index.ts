@@ -206,9 +206,10 @@ interface Reading {
   byIndex: Map<number, AlignedWord>
 }
 
-async function align(prepared: Prepared, alternatives: ExpectedWord[][], loop: Promise<Segment[]>, name = 'align'): Promise<Reading> {
+/** Aligns the recording with the expected words; `wide` for a known text (see `Search`). */
+async function align(prepared: Prepared, alternatives: ExpectedWord[][], loop: Promise<Segment[]>, wide: boolean): Promise<Reading> {
   const grammar = buildGrammar(alternatives)
-  const [segments, phoneLoop] = await Promise.all([decodeIn(prepared, { kind: 'fsg', ...grammar }, name), loop])
+  const [segments, phoneLoop] = await Promise.all([decodeIn(prepared, { kind: 'fsg', ...grammar, wide }, 'align'), loop])
   const alignment = readAlignment(segments, phoneLoop, prepared.frames, (a, w, p) => alternatives[a][w].pronunciations[p])
   const byIndex = new Map(alignment.words.filter((w) => w.alternative === 0).map((w) => [w.index, w]))
   return { alignment, byIndex }
@@ -434,7 +435,7 @@ async function readReference(prepared: Prepared, reference: string): Promise<Spo
   const loop = prepared.said ? phoneLoop(prepared) : null
   const expectedWords = await expected(prepared.engine, words, prepared.signal)
   // Every word of a take that says nothing is shown as not read.
-  const reading = loop ? await align(prepared, [expectedWords], loop) : { alignment: { words: [], fillerFrames: [] }, byIndex: new Map() }
+  const reading = loop ? await align(prepared, [expectedWords], loop, true) : { alignment: { words: [], fillerFrames: [] }, byIndex: new Map() }
   return spokenResult(
     reading,
     shown,
@@ -466,7 +467,7 @@ async function readFreeSpeech(prepared: Prepared, keys: KeyWords): Promise<Spoke
   if (heard.length === 0) return { integrity: coverage(keys, spotted), pronunciation: 0, fluency: 0, words: [] }
   const shown = heard.map((word) => ({ text: word, words: [word] }))
   const expectedWords = await expected(prepared.engine, heard, prepared.signal)
-  const reading = await align(prepared, [expectedWords], loop)
+  const reading = await align(prepared, [expectedWords], loop, false)
   const { result } = spokenResult(
     reading,
     shown,
@@ -536,7 +537,7 @@ export function scoreAnswerSpeech(question: ScoringQuestion, wavPath: string, op
     const alternatives = await Promise.all(
       [...answers, ...nearNumbers(question.answer, answers)].map((a) => expected(prepared.engine, a, prepared.signal)),
     )
-    const [{ alignment }, heard] = await Promise.all([align(prepared, alternatives, loop), general.then(heardWords)])
+    const [{ alignment }, heard] = await Promise.all([align(prepared, alternatives, loop, true), general.then(heardWords)])
     const best = answers.findIndex((words, a) => {
       const read = new Map(alignment.words.filter((w) => w.alternative === a).map((w) => [w.index, w]))
       const needed = words.map((_, i) => i).filter((i) => !OPTIONAL_WORDS.has(words[i]))
