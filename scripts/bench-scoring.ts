@@ -5,19 +5,28 @@
 // another question's text, silence, noise, and the correct reading broken by pauses. It prints how often
 // integrity orders the readings of one question correctly, how often the paused reading loses on
 // fluency, the real-time factor, and the means per kind. Then each correct clip goes through the
-// recording chains a take may come by (trimmed, quieter, other rates and channels, lossy codecs) and the
-// spread of its total over them is printed. The figures are printed beside their targets, never enforced. The clips live in a temporary folder that is removed at the end (BENCH_KEEP=1 keeps it).
+// recording chains a take may come by (trimmed, quieter, other rates and channels, lossy codecs, and
+// the app's own recorder in Chromium with the clip as its fake microphone) and the spread of its total
+// over them is printed. Last, the DI and RL clips are scored as answers through a service built as
+// `npm start` builds it (its scoring route, queue and process slots), several at once, and the real-time
+// factor of each clip is printed. The figures are printed beside their targets, never enforced. The clips
+// live in a temporary folder that is removed at the end (BENCH_KEEP=1 keeps it).
 //
-// Settings: BENCH_PARALLEL (clips scored at once, 4), BENCH_TYPES (RA,RS,DI,RL), BENCH_FLOOR_DB (RMS of
-// the noise floor, -50 dBFS), BENCH_KEEP=1.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+// Settings: BENCH_PARALLEL (clips scored at once by the scorer alone, 4), BENCH_AT_ONCE (answers scored at
+// once through the service, 8), BENCH_BROWSERS (Chromium takes recorded at once, 8), BENCH_TYPES
+// (RA,RS,DI,RL), BENCH_FLOOR_DB (RMS of the noise floor, -50 dBFS), BENCH_KEEP=1; the service's own
+// settings (SCORING_CONCURRENCY, SCORING_PROCESSES) apply to the last part.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { toNinety } from '../core/src/report/score'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
+import { buildServer } from '../server/src/app'
+import { loadConfig, type ScoringConfig } from '../server/src/config'
+import { createSession } from '../server/src/modules/auth/sessions'
 import { runTool } from '../server/src/modules/audio/run'
 import { scoreSpeech, speechEngineReady } from '../server/src/modules/scoring/speech/index'
 import type { Scored, ScoringQuestion, SpokenResult } from '../server/src/modules/scoring/types'
@@ -579,6 +588,101 @@ function report(clips: Clip[], wallSeconds: number, generationSeconds: number): 
   for (const tag of tags) console.log(`   ${pad(tag, 4)} ${latency(scored.filter((c) => c.tag === tag))}`)
 }
 
+/** Answers scored at once through the service, and the types that go through it: the free-speech ones, whose scoring runs most recognisers. */
+const AT_ONCE = Math.max(1, Number(process.env.BENCH_AT_ONCE ?? 8))
+const THROUGH_SERVICE = ['DI', 'RL']
+
+interface ServiceScore {
+  clip: Clip
+  seconds: number
+  status: number
+}
+
+/**
+ * Scores every DI and RL clip as answers of one user through a service built as `npm start` builds
+ * it (the scoring route, its queue and its process slots, with their default sizes), `AT_ONCE`
+ * requests in flight at any time, and answers each request's time.
+ */
+async function scoreThroughService(clips: Clip[], dir: string): Promise<{ scores: ServiceScore[]; scoring: ScoringConfig }> {
+  const base = join(dir, 'service')
+  const config = loadConfig({
+    ...process.env,
+    DATABASE_URL: `sqlite:${join(base, 'app.db')}`,
+    STORAGE_DIR: join(base, 'files'),
+    APP_DIR: join(base, 'no-app'),
+    DEMO_DATA: '1',
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '1000000',
+  })
+  const app = await buildServer(config)
+  try {
+    const now = new Date().toISOString()
+    const user = await app.db
+      .insertInto('users')
+      .values({ nick_name: 'Bench', avatar: '', exam_data: '[]', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const headers = { authorization: `Bearer ${await createSession(app.db, Number(user.id))}`, 'content-type': 'application/json' }
+    const sources = new Map((await app.db.selectFrom('sources').select(['id', 'no']).execute()).map((row) => [row.no, Number(row.id)]))
+    const answers = clips.filter((c) => THROUGH_SERVICE.includes(c.tag))
+    mkdirSync(join(config.storageDir, 'upload', 'records'), { recursive: true })
+    const records = new Map<Clip, number>()
+    for (const clip of answers) {
+      const key = `upload/records/${clip.id}.wav`
+      copyFileSync(clip.path, join(config.storageDir, key))
+      const row = await app.db
+        .insertInto('records')
+        .values({
+          source_id: sources.get(clip.question.no)!,
+          user_id: Number(user.id),
+          type: 0,
+          content: `/${key}`,
+          recording: key,
+          score: 0,
+          result: null,
+          result_time: null,
+          status: 0,
+          audit_content: '',
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      records.set(clip, Number(row.id))
+    }
+    const out: ServiceScore[] = []
+    // Longest first, as in the first part, so that the requests overlap until the end.
+    const queue = [...answers].sort((a, b) => b.duration - a.duration)
+    await mapLimit(queue, AT_ONCE, async (clip) => {
+      const begin = performance.now()
+      const res = await app.inject({ method: 'POST', url: '/api/source/record/evaluate', headers, payload: { id: records.get(clip) } })
+      out.push({ clip, seconds: (performance.now() - begin) / 1000, status: res.statusCode })
+    })
+    return { scores: out, scoring: config.scoring }
+  } finally {
+    await app.close()
+  }
+}
+
+function reportService({ scores, scoring }: { scores: ServiceScore[]; scoring: ScoringConfig }): void {
+  console.log(
+    `\n5. Per-clip real-time factor of ${THROUGH_SERVICE.join(' and ')} answers scored through the service, ${AT_ONCE} at once ` +
+      `(${scoring.concurrency} scored at once, ${scoring.processes} process slots, on ${cpus().length} CPUs), silent takes included:`,
+  )
+  const line = (of: ServiceScore[]) => {
+    const factors = of.map((s) => s.seconds / s.clip.duration).sort((a, b) => a - b)
+    return `median ${fixed(factors[Math.floor((factors.length - 1) / 2)], 3)}, worst ${fixed(factors.at(-1)!, 3)}`
+  }
+  console.log(`   ${line(scores)}   target ≤ 0.3 (median and worst)`)
+  console.log(`   load average of the machine meanwhile: ${loadavg()[0].toFixed(1)} (other work on it slows every clip)`)
+  for (const tag of THROUGH_SERVICE) console.log(`   ${pad(tag, 4)} ${line(scores.filter((s) => s.clip.tag === tag))}`)
+  const slowest = [...scores].sort((a, b) => b.seconds / b.clip.duration - a.seconds / a.clip.duration).slice(0, 3)
+  console.log(`   slowest: ${slowest.map((s) => `${s.clip.id} ${fixed(s.seconds / s.clip.duration, 3)}`).join(', ')}`)
+  const silent = scores.filter((s) => s.clip.kind === 'silence' || s.clip.kind === 'noise')
+  if (silent.length) console.log(`   silence and noise: ${line(silent)}`)
+  const failed = scores.filter((s) => s.status !== 200)
+  if (failed.length) console.log(`   ${failed.length} requests answered ${[...new Set(failed.map((s) => s.status))].join(', ')}`)
+}
+
 async function main(): Promise<void> {
   if (!(await speechEngineReady())) {
     console.error('The speech engine is not installed (pocketsphinx_batch and the en-us model): nothing to score.')
@@ -632,6 +736,10 @@ async function main(): Promise<void> {
     console.log('\nScoring the correct takes through other recording chains…')
     const chains = await scoreChains(clips, dir, stop.signal)
     reportChains(chains)
+    if (clips.some((c) => THROUGH_SERVICE.includes(c.tag))) {
+      console.log('\nScoring the DI and RL clips through the service…')
+      reportService(await scoreThroughService(clips, dir))
+    }
     const failed = [...clips.filter((c) => c.error), ...chains.filter((c) => c.error).map((c) => ({ id: `${c.clip.id} ${c.chain}`, error: c.error }))]
     if (failed.length) {
       console.log(`\n${failed.length} clips could not be scored, for example:`)
