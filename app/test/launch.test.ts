@@ -61,6 +61,34 @@ describe('launch', () => {
     await settle(() => app.store.articles.map((a) => a.title).join() === chineseTitles.join())
   })
 
+  it('keeps the launch screen until the first page has drawn with the catalogue, stored, fetched or failed', async () => {
+    const hidden = (app: ReturnType<typeof launchFake>) => app.platform.window.calls.some((call) => call.method === 'hideLaunchScreen')
+    // Promise callbacks only: no answer of the service can arrive meanwhile.
+    const microtasks = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+    }
+
+    const first = launchFake(service.baseUrl)
+    first.shell.pageDrawn()
+    await microtasks()
+    expect(hidden(first)).toBe(false)
+    await settle(() => hidden(first))
+    expect(first.store.sorts.length).toBeGreaterThan(0)
+
+    const again = launchFake(service.baseUrl, { storage: stored({ sorts: first.store.sorts }) })
+    await microtasks()
+    expect(hidden(again)).toBe(false)
+    again.shell.pageDrawn()
+    await microtasks()
+    expect(hidden(again)).toBe(true)
+    await settle(() => first.platform.transport.pending === 0 && again.platform.transport.pending === 0)
+
+    const failing = launchFake(service.baseUrl, { transport: () => ({ status: 503, data: { message: '服务暂不可用' } }) })
+    failing.shell.pageDrawn()
+    await settle(() => hidden(failing))
+    expect(failing.store.sorts).toEqual([])
+  })
+
   it('sets the date rules, the platform name and the tab icons from the stored state', () => {
     const app = launchFake(service.baseUrl, { storage: stored({ lang: 'en', mode: 'dark' }), system: { platform: 'ios' } })
     expect(dayjs().startOf('week').day()).toBe(0)

@@ -17,6 +17,7 @@ import { registerRequestLog } from './plugins/request-log'
 import { registerSecurityHeaders } from './plugins/security-headers'
 import { registerSms } from './plugins/sms'
 import { registerStatic } from './plugins/static'
+import { readAppPage } from './app-page'
 import { registerUploads } from './plugins/uploads'
 import { apiRoutes } from './routes'
 import { SpeechCache } from './modules/audio/files'
@@ -118,7 +119,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await copySeedFiles(options.seedFilesDir ?? join(serverDir, 'seed/files'), config.storageDir)
     }
 
-    await registerSecurityHeaders(app, config)
+    const page = readAppPage(config.appDir, config.publicUrl)
+    await registerSecurityHeaders(app, config, page?.scriptHashes ?? [])
     await app.register(compress, {
       encodings: ['br', 'gzip'],
       // Quality 11, the default, costs far too much time for answers made on each request.
@@ -128,7 +130,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     registerSms(app, config)
 
     app.get('/healthz', async (_request, reply) => ((await ping(db)) ? { status: 'ok' } : reply.status(503).send({ status: 'unavailable' })))
-    await registerStatic(app, config)
+    await registerStatic(app, config, page)
     await app.register(
       async (api) => {
         await registerRateLimit(api, config)

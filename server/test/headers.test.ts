@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -41,8 +42,13 @@ describe('security headers', () => {
     expect(csp['media-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://api.example.org']))
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']))
     expect(res.headers['x-frame-options']).toBe('DENY')
-    // The page itself holds no script the policy would block.
-    for (const [, attributes] of res.body.matchAll(/<script\b([^>]*)>/g)) expect(attributes).toMatch(/\bsrc=/)
+    // The page's own inline script runs by its hash, and nothing else inline does.
+    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    )
+    expect(inline).toHaveLength(1)
+    expect(csp['script-src']).toEqual(["'self'", 'blob:', ...inline])
+    expect(csp['worker-src']).toEqual(["'self'"])
   })
 
   it.each([

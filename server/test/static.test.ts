@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Sort } from '@zenthra/core'
 import { build, call, fixtures, type TestServer } from './helpers'
 
 // The files do not depend on the database engine: SQLite only.
@@ -27,7 +28,32 @@ describe('the built app and pictures', () => {
   it('writes the configured base URL, escaped, into the page', async () => {
     const res = await get('/h5/')
     expect(res.body).toContain('<meta name="public-url" content="https://pte.example.com/&#34;&#62;&#60;script&#62;">')
-    expect(res.body).not.toContain('<script>')
+    expect(res.body).not.toContain('<script>"')
+  })
+
+  it('draws the PTE sections into the launch screen, each text in Chinese and English', async () => {
+    const pte = ((await call(server.app, '/api/sorts')).json() as Sort[]).filter((sort) => sort.type === 0)
+    const body = (await get('/h5/')).body
+    const cards = [...body.matchAll(/<div class="launch-card"([^>]*)><span class="launch-card__title">([^<]*)<\/span>/g)]
+    expect(cards.map(([, , title]) => title)).toEqual(pte.map((sort) => sort.title))
+    expect(cards[0][1]).toBe(` style="background:${pte[0].bg_color}"`)
+    expect(body).toContain(`<span lang="zh-Hans">${pte[0].description}</span><span lang="en">${pte[0].description_en}</span>`)
+    const locales = (await call(server.app, '/api/locales')).json() as Record<string, string>
+    expect(body).toContain(`<span lang="zh-Hans">PTE练习</span><span lang="en">${locales['PTE练习'] || 'PTE练习'}</span>`)
+    expect(body).not.toContain('data-t')
+  })
+
+  it('writes what the sections hold as text, and a colour only when it is one', async () => {
+    const before = await server.app.db.selectFrom('sections').selectAll().where('type', '=', 0).orderBy('position').executeTakeFirstOrThrow()
+    const id = before.id
+    await server.app.db.updateTable('sections').set({ title: '<img src=x>', bg_color: 'red;background:url(//x)' }).where('id', '=', id).execute()
+    try {
+      const body = (await get('/h5/')).body
+      expect(body).toContain('<div class="launch-card"><span class="launch-card__title">&#60;img src=x&#62;</span>')
+      expect(body).not.toContain('url(//x)')
+    } finally {
+      await server.app.db.updateTable('sections').set({ title: before.title, bg_color: before.bg_color }).where('id', '=', id).execute()
+    }
   })
 
   it('serves hashed assets with a long cache, compressed', async () => {

@@ -71,6 +71,8 @@ export interface Window {
   setInterfaceStyle(style: Theme | 'auto'): void
   setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void
   setTitle(title: string): void
+  /** Removes the launch screen that the page draws before the app has run. */
+  hideLaunchScreen(): void
 }
 
 /** The global event channel between pages and components ("lang", "pause_other", "content"). */

@@ -34,6 +34,10 @@ export interface Shell {
   setTitle(key: number, title: string): void
   /** Sets the title of the page on top: what the platform window's setTitle does inside the app. */
   setTopTitle(title: string): void
+  /** Told by each page once it has drawn. */
+  pageDrawn(): void
+  /** Settles when the first page has drawn. */
+  readonly firstPageDrawn: Promise<void>
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

@@ -1,7 +1,7 @@
 // Start-up of the app, in a fixed order: the store first (so the first page sees the cached
 // catalogue, user, language and mode), then the app-wide values and the HTTP client, then the Vue
 // app, then the launch fetches and the subscriptions to language, network and theme.
-import { createApp, defineComponent, type App, type Component } from 'vue'
+import { createApp, defineComponent, nextTick, type App, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
 import type { Platform } from '../platform/types'
@@ -23,8 +23,8 @@ export interface LaunchOptions {
 
 export interface Launched extends AppContext {
   app: App
-  /** The five fetches of the launch, also repeated on every reconnection. */
-  fetchAll(): void
+  /** The five fetches of the launch, also repeated on every reconnection; settles with the catalogue's. */
+  fetchAll(): Promise<void>
 }
 
 export function launch(platform: Platform, options: LaunchOptions): Launched {
@@ -50,6 +50,7 @@ export function launch(platform: Platform, options: LaunchOptions): Launched {
     setInterfaceStyle: (style) => platform.window.setInterfaceStyle(style),
     setNavigationBarColor: (colors) => platform.window.setNavigationBarColor(colors),
     setTitle: (title) => shell.setTopTitle(title),
+    hideLaunchScreen: () => platform.window.hideLaunchScreen(),
   }
   const context: AppContext = { platform: { ...platform, window }, store, http, $host, $t, $t1, shell }
   app.provide(APP_CONTEXT, context)
@@ -57,13 +58,20 @@ export function launch(platform: Platform, options: LaunchOptions): Launched {
 
   // 4. The launch fetches, without waiting for any of them.
   function fetchAll() {
-    void store.fetch_sorts()
+    const sorts = store.fetch_sorts()
     void store.fetch_user()
     void store.fetch_settings()
     void store.fetch_locales()
     void store.fetch_articles(true)
+    return sorts
   }
-  fetchAll()
+  const stored = store.sorts.length > 0
+  const catalogue = fetchAll()
+  // The launch screen shows the home tab's sections: it stays until the first page has drawn with the
+  // catalogue, the stored one or, on a first launch, the fetched one (or its failure).
+  void Promise.all([shell.firstPageDrawn, stored || catalogue])
+    .then(() => nextTick())
+    .then(() => platform.window.hideLaunchScreen())
 
   // 5. A language choice.
   platform.events.on('lang', (payload) => {
@@ -75,7 +83,7 @@ export function launch(platform: Platform, options: LaunchOptions): Launched {
 
   // 6. Every reconnection loads the catalogue, user, settings, dictionary and articles again.
   platform.system.onNetworkChange((status) => {
-    if (status.connected) fetchAll()
+    if (status.connected) void fetchAll()
   })
 
   // 7. The tab labels and icons from the stored language and mode.

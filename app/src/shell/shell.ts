@@ -24,6 +24,9 @@ export function createShell({ platform, store, $t }: ShellDeps): Shell {
     })),
   )
 
+  let pageDrawn = () => {}
+  const firstPageDrawn = new Promise<void>((resolve) => (pageDrawn = resolve))
+
   const titleOf = (entry: PageEntry) => titles.get(entry.key) ?? findPage(entry.path)?.title ?? ''
 
   function showWindowTitle() {
@@ -56,6 +59,8 @@ export function createShell({ platform, store, $t }: ShellDeps): Shell {
     },
     titleOf,
     setTitle,
+    pageDrawn: () => pageDrawn(),
+    firstPageDrawn,
     setTopTitle(title) {
       const top = stack.value.at(-1)
       if (top) setTitle(top.key, title)

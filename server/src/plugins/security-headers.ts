@@ -4,10 +4,11 @@ import type { Config } from '../config'
 
 /**
  * Security headers on every answer: the app's Content-Security-Policy, `nosniff`, no referrer and no
- * framing. The policy allows the page's own scripts and no inline ones (the built page has none),
- * the service at its public address, and the recordings the page makes as blob: addresses.
+ * framing. The policy allows the page's own scripts and, of inline ones, only the app page's own (by
+ * their hashes), the service at its public address, and the recordings the page makes as blob: addresses.
+ * The service worker is a script of the page's own origin.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config, scriptHashes: string[]): Promise<void> {
   const service = config.publicUrl ? [new URL(config.publicUrl).origin] : []
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -15,7 +16,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
       directives: {
         'default-src': ["'self'"],
         // The recorder loads its audio worklet from a Blob URL that the page's own script makes.
-        'script-src': ["'self'", 'blob:'],
+        'script-src': ["'self'", 'blob:', ...scriptHashes],
         'script-src-attr': ["'none'"],
         // Components set styles on their elements, and rich text may carry inline styles.
         'style-src': ["'self'", "'unsafe-inline'"],

@@ -52,6 +52,7 @@ export type WindowCall =
   | { method: 'setInterfaceStyle'; style: Theme | 'auto' }
   | { method: 'setNavigationBarColor'; frontColor: string; backgroundColor: string }
   | { method: 'setTitle'; title: string }
+  | { method: 'hideLaunchScreen' }
 
 export interface FakeWindow extends Window {
   readonly calls: WindowCall[]
@@ -79,6 +80,9 @@ export function createFakeWindow(): FakeWindow {
     setInterfaceStyle(value) {
       calls.push({ method: 'setInterfaceStyle', style: value })
       style = value
+    },
+    hideLaunchScreen() {
+      calls.push({ method: 'hideLaunchScreen' })
     },
     setNavigationBarColor(colors) {
       calls.push({ method: 'setNavigationBarColor', ...colors })

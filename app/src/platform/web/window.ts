@@ -45,5 +45,8 @@ export function createWebWindow(options: WindowOptions = {}, doc: Document = doc
     setTitle(title) {
       doc.title = title
     },
+    hideLaunchScreen() {
+      doc.getElementById('launch')?.remove()
+    },
   }
 }

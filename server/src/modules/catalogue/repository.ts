@@ -79,3 +79,17 @@ export async function insertSection(db: Db, section: NewSection, types: NewQuest
   }
   return id
 }
+
+/** The sections of one kind (0 PTE, 1 CCL) in display order, without their question types. */
+export async function listSections(
+  db: Kysely<Database>,
+  type: number,
+): Promise<Pick<Sort, 'title' | 'bg_color' | 'description' | 'description_en'>[]> {
+  return db
+    .selectFrom('sections')
+    .select(['title', 'bg_color', 'description', 'description_en'])
+    .where('type', '=', type)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+}
