@@ -41,7 +41,7 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['app/public/sw.js'],
+    files: ['app/service-worker.js'],
     languageOptions: { globals: globals.serviceworker },
   },
   {
