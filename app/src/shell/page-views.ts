@@ -34,6 +34,16 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/my/cancellation': () => import('../pages/my/cancellation.vue'),
 }
 
+/** The pages a page mostly leads to: their views load once it has drawn, so opening one waits for no chunk. */
+const LEADS_TO: Partial<Record<PagePath, PagePath[]>> = {
+  'pages/pte/list': ['pages/pte/detail'],
+}
+
+/** Loads the views of the pages that the page at `path` mostly leads to. */
+export function preloadLeads(path: string): void {
+  for (const next of LEADS_TO[path.replace(/^\/+/, '') as PagePath] ?? []) void PAGE_VIEWS[next]?.()
+}
+
 /** The view of a page address's path ("/pages/my/my" or "pages/my/my"), if the page is built. */
 export function findView(path: string): View | undefined {
   const clean = path.replace(/^\/+/, '')
