@@ -45,11 +45,6 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    // Its callbacks of `page.evaluate` run in the browser.
-    files: ['scripts/bench-app.mjs'],
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
-  },
-  {
     // A migration sees the database as it was then, not as `db/schema.ts` describes it now.
     files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
