@@ -36,6 +36,36 @@ function serviceWorker(): Plugin {
   }
 }
 
+/**
+ * The page paints its launch screen before any of the app's code or styles: the palette (the tokens
+ * the launch screen is drawn in) is written into the page, and the app (the `boot` chunk, which
+ * `main.ts` imports once the page has painted) is only fetched ahead, which holds back no paint.
+ */
+function launchPage(): Plugin {
+  let base = '/'
+  return {
+    name: 'zenthra-launch-page',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const palette = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+        const boot = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'boot')
+        const ahead =
+          boot?.type === 'chunk'
+            ? [
+                `<link rel="modulepreload" crossorigin href="${base}${boot.fileName}">`,
+                ...[...(boot.viteMetadata?.importedCss ?? [])].map((css) => `<link rel="preload" as="style" crossorigin href="${base}${css}">`),
+              ]
+            : []
+        return html.replace('<style>', () => `${ahead.join('\n    ')}\n    <style>${palette}</style>\n    <style>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // The service serves the built app under /h5/.
   base: '/h5/',
@@ -43,6 +73,7 @@ export default defineConfig({
     vue(),
     // Only Vant components are resolved automatically; our own components are imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    launchPage(),
     serviceWorker(),
   ],
   build: { outDir: 'dist', emptyOutDir: true },

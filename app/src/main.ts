@@ -1,8 +1,5 @@
-import App from './App.vue'
-import { createWebPlatform, registerServiceWorker } from './platform'
-import { readPublicUrl } from './platform/web/config'
-import { launch } from './shell/launch'
+import { afterFirstPaint } from './platform/web/paint'
 
-const { app } = launch(createWebPlatform({ base: import.meta.env.BASE_URL }), { baseUrl: readPublicUrl(), root: App })
-app.mount('#app')
-if (import.meta.env.PROD) registerServiceWorker()
+// The page's launch screen shows first: the app's code runs after it has painted, however soon it
+// is there (from a cache).
+afterFirstPaint(() => void import('./boot'))
