@@ -116,7 +116,7 @@ try {
     console.log(`${'home warm bytes on the wire'.padEnd(34)} ${(median(warm.map((v) => v.bytes)) / 1024).toFixed(1).padStart(5)} KB`)
     const tap = median(taps)
     console.log(
-      `${'list row tap → detail title'.padEnd(34)} ${tap.toFixed(0).padStart(5)} ms  (target ≤ 700 ms, the page's own 500 ms included)  ${tap <= 700 ? 'ok' : 'MISSED'}`,
+      `${'list row tap → detail title'.padEnd(34)} ${tap.toFixed(0).padStart(5)} ms  (target ≤ 700 ms, with the 500 ms a question the store holds waits)  ${tap <= 700 ? 'ok' : 'MISSED'}`,
     )
   } finally {
     await browser.close()
