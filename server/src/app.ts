@@ -8,6 +8,7 @@ import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { createDatabase, ping } from './db/database'
 import { runMigrations } from './db/migrate'
+import { mergeSearchIndexes } from './modules/sources/search'
 import { diskFileStore, type FileStore } from './files'
 import { registerDatabase } from './plugins/database'
 import { registerAuth } from './plugins/auth'
@@ -118,6 +119,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       if (await seedDemo(db, content, options.content ? undefined : config.storageDir)) app.log.info('seeded the demo content')
       await copySeedFiles(options.seedFilesDir ?? join(serverDir, 'seed/files'), config.storageDir)
     }
+    await mergeSearchIndexes(db)
 
     const page = readAppPage(config.appDir, config.publicUrl)
     await registerSecurityHeaders(app, config, page?.scriptHashes ?? [])

@@ -12,6 +12,9 @@ export type Db = Kysely<Database> | Transaction<Database>
 
 const INT8_OID = 20
 
+/** Bytes of the SQLite file mapped into memory at most. */
+const MMAP_BYTES = 1024 * 1024 * 1024
+
 export function createDatabase(config: DatabaseConfig, onPoolError: (err: Error) => void): Kysely<Database> {
   if (config.kind === 'sqlite') {
     if (config.file !== ':memory:') {
@@ -24,6 +27,9 @@ export function createDatabase(config: DatabaseConfig, onPoolError: (err: Error)
     database.pragma('foreign_keys = ON')
     database.pragma('busy_timeout = 5000')
     database.pragma('synchronous = NORMAL')
+    // Pages read straight from the file's mapping rather than copied in by a system call each: a
+    // search reads scattered rows of a large bank.
+    database.pragma(`mmap_size = ${MMAP_BYTES}`)
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
   }
   const pool = new pg.Pool({

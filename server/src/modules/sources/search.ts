@@ -223,6 +223,19 @@ async function matchRows(db: Db, ids: number[]): Promise<SourceMatch[]> {
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
+/**
+ * On SQLite, merges each search index into one segment. Every write of questions adds segments, which
+ * SQLite merges only now and then, and a search looks each word up in every segment: a bank written
+ * in many batches searches markedly slower until merged. An index already merged is left as it is, at
+ * no cost.
+ */
+export async function mergeSearchIndexes(db: Db): Promise<void> {
+  if (isPostgres(db)) return
+  for (const index of ['sources_search', 'sources_search_titles']) {
+    await sql`insert into ${sql.table(index)} (${sql.table(index)}) values ('optimize')`.execute(db)
+  }
+}
+
 /** The user's starred questions counted by their number of stars. */
 export async function favoriteCounts(db: Db, userId: number): Promise<FavoriteCounts> {
   const rows = await db
