@@ -10,6 +10,7 @@ import { createWebTransport } from '../src/platform/web/transport'
 import type { TransportCall, TransportHandler } from '../src/platform/fake'
 import { launchFake, settle, type LaunchedFake } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
+import { ANSWER_DEFAULTS } from '../../server/test/sources'
 
 /** A promise settled from outside. */
 function deferred<T>() {
@@ -351,13 +352,8 @@ describe('question list', () => {
       .values({
         source_id: Number(rows[11]),
         user_id: Number(user.id),
-        type: 0,
+        ...ANSWER_DEFAULTS,
         content: '/upload/records/a.wav',
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
         created_at: '2026-12-01 08:00:00',
       })
       .execute()

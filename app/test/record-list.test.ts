@@ -31,7 +31,7 @@ import type { TransportCall } from '../src/platform/fake'
 import { createWebTransport } from '../src/platform/web/transport'
 import { failedCall, launchFake, settle, type LaunchedFake } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
-import { SOURCE_DEFAULTS } from '../../server/test/sources'
+import { ANSWER_DEFAULTS, SOURCE_DEFAULTS } from '../../server/test/sources'
 
 const scored = (score: number, extra: Partial<ListRecord> = {}): ListRecord => ({ id: 1, score, result_time: '2026-12-01 10:00', ...extra })
 const unscored: ListRecord = { id: 1, score: 0, result_time: null, status: 0 }
@@ -146,13 +146,8 @@ describe('row actions', () => {
       .values({
         source_id: sourceId,
         user_id: userId,
-        type: 0,
+        ...ANSWER_DEFAULTS,
         content: '/upload/records/x.wav',
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
         created_at,
         ...extra,
       })

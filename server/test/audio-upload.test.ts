@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { audioKind } from '../src/files'
 import { backends, build, call, signIn, type SignedIn, type TestServer, uploadRecording, wav } from './helpers'
-import { insertSources } from './sources'
+import { ANSWER_DEFAULTS, insertSources } from './sources'
 
 interface Part {
   name: string
@@ -46,8 +46,6 @@ const LYING: [string, Buffer][] = [
 const ebml = (docType: string) =>
   Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from(docType), Buffer.alloc(32)])
 const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)])
-
-const NAMING = { type: 0, score: 0, result: null, result_time: null, status: 0, audit_content: '' }
 
 /** A second of tone in the format, as a phone's recorder might send it. */
 function encoded(format: string): Buffer {
@@ -263,7 +261,7 @@ describe.each(backends)('spoken answers on %s', (backend) => {
     // An answer that names the file in its text, as one stored before uploads owned their files, owns nothing.
     const { id } = await server.app.db
       .insertInto('records')
-      .values({ ...NAMING, source_id: sourceId, user_id: thief.userId, content: path, created_at: new Date().toISOString() })
+      .values({ ...ANSWER_DEFAULTS, source_id: sourceId, user_id: thief.userId, content: path, created_at: new Date().toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow()
     const scored = await call(server.app, '/api/source/record/evaluate', { id }, thief.headers)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LIST_CACHE_BYTES, listCacheBytes } from '../src/modules/sources/list'
 import { backends, build, call, signIn, type SignedIn, type TestServer, uploadRecording } from './helpers'
-import { insertSources } from './sources'
+import { ANSWER_DEFAULTS, insertSources } from './sources'
 
 // The list keeps the ids of a list between calls; a change of the bank by anyone who writes to the
 // database — here a second server on the same database, as the bank import in another process —
@@ -90,13 +90,8 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
       .values({
         source_id: row.id,
         user_id: me.userId,
-        type: 0,
+        ...ANSWER_DEFAULTS,
         content: 'typed elsewhere',
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
         created_at: new Date().toISOString(),
       })
       .execute()

@@ -5,7 +5,7 @@ import { DEFAULT_NICKNAME } from '@zenthra/core'
 import type { CommentsTable, RecordsTable } from '../src/db/schema'
 import { deleteAccount } from '../src/modules/users/repository'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
-import { insertSources } from './sources'
+import { ANSWER_DEFAULTS, insertSources } from './sources'
 
 // A small bank of RA questions whose flags, levels, topics and numbers tell every filter and order
 // apart; RS holds enough questions for several pages.
@@ -18,15 +18,10 @@ const RA = [
 const RS_COUNT = 45
 
 const record = (source_id: number, user_id: number | null, created_at: string, content = 'an answer'): Insertable<RecordsTable> => ({
+  ...ANSWER_DEFAULTS,
   source_id,
   user_id,
-  type: 0,
   content,
-  score: 0,
-  result: null,
-  result_time: null,
-  status: 0,
-  audit_content: '',
   created_at,
 })
 

@@ -26,6 +26,9 @@ export const SOURCE_DEFAULTS = {
   is_original_text: 0,
 }
 
+/** The columns of an unscored answer written straight to the database that a test has no reason to set. */
+export const ANSWER_DEFAULTS = { type: 0, score: 0, result: null, result_time: null, status: 0, audit_content: '' } as const
+
 /** Questions inserted directly; the bank has no demo questions yet. */
 export async function insertSources(db: Kysely<Database>, rows: NewSource[]): Promise<void> {
   await db

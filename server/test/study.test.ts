@@ -3,7 +3,7 @@ import { loadConfig } from '../src/config'
 import { dayKey, utcWindow } from '../src/modules/study/days'
 import { studyDays, todayPlans, todayWords } from '../src/modules/study/repository'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
-import { insertSources } from './sources'
+import { ANSWER_DEFAULTS, insertSources } from './sources'
 
 // Today's plan, today's words, the calendar of study days and the plan settings. The service runs
 // in Shanghai (UTC+8), so the local day and the UTC day differ for eight hours of each day.
@@ -27,13 +27,8 @@ describe.each(backends)('study plans and days on %s', (backend) => {
       .values({
         source_id: id[no]!,
         user_id: user.userId,
-        type: 0,
+        ...ANSWER_DEFAULTS,
         content: 'x',
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
         created_at,
       })
       .execute()

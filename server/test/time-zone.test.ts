@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
-import { insertSources } from './sources'
+import { ANSWER_DEFAULTS, insertSources } from './sources'
 
 // Answer times and the profile's day counts follow APP_TIME_ZONE, as the study tab does, whatever
 // the zone of the process. The zone is Shanghai (UTC+8): the clock stands at 00:30 on 16 March
@@ -38,13 +38,8 @@ describe.each(backends)('times in the configured zone on %s', (backend) => {
       .values({
         source_id: sourceId,
         user_id: me.userId,
-        type: 0,
+        ...ANSWER_DEFAULTS,
         content: 'x',
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
         created_at,
       })
       .returning('id')
