@@ -6,12 +6,13 @@
 // (all requests, also the service worker's, headers and compressed bodies); and the time from tapping
 // a row of a question list until the detail page shows the question's title. Each figure is the
 // median of several runs, printed with its target.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
+import { startService, waitForHealth } from './service'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const PORT = Number(process.env.BENCH_PORT ?? 18190)
@@ -33,22 +34,7 @@ cpSync(join(root, 'app', 'dist'), appDir, { recursive: true })
 writeFileSync(join(appDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title><p id="blank">blank</p>')
 const smsLog = join(work, 'sms.log')
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATABASE_URL: `sqlite:${join(work, 'app.db')}`,
-    STORAGE_DIR: join(work, 'files'),
-    APP_DIR: appDir,
-    DEMO_DATA: '1',
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_MAX: '100000',
-    SMS_TRANSPORT: `file:${smsLog}`,
-  },
-})
+const server = startService(PORT, work, { APP_DIR: appDir, DEMO_DATA: '1', RATE_LIMIT_MAX: '100000', SMS_TRANSPORT: `file:${smsLog}` })
 const base = `http://127.0.0.1:${PORT}`
 
 interface Visit {
@@ -61,7 +47,7 @@ interface Visit {
 }
 
 try {
-  await waitForHealth()
+  await waitForHealth(PORT)
   const session = await signIn()
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
@@ -289,18 +275,6 @@ async function rowTap(browser: Browser, session: Session, n: number): Promise<nu
   } finally {
     await context.close()
   }
-}
-
-async function waitForHealth() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the service did not start')
 }
 
 function median(values: number[]): number {

@@ -6,7 +6,7 @@
 // varied with the section, the item type and the page) in alternating rounds on one server, and
 // prints each call's requests per second and p99, and their ratios beside the targets. Load comes
 // from autocannon on loopback, bounded in time.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -16,8 +16,8 @@ import { SECTION_TAGS, SECTION_NAMES } from '../core/src/tags'
 import { buildServer } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import { createSession } from '../server/src/modules/auth/sessions'
+import { startService, waitForHealth } from './service'
 
-const root = join(import.meta.dirname, '..')
 const PORT = Number(process.env.BENCH_PORT ?? 18191)
 /** Seconds of each call in each round. */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
@@ -134,21 +134,22 @@ async function generate(dir: string, questions: number): Promise<{ tokens: strin
       .execute()
   const firstUser = (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   const firstSource = (await db.selectFrom('sources').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+  const answer = (source_id: number, user_id: number, created_at: string) => ({
+    source_id,
+    user_id,
+    type: 0,
+    content: 'an answer',
+    score: Math.floor(next() * 90),
+    result: null,
+    result_time: null,
+    status: 0,
+    audit_content: '',
+    created_at,
+  })
   let answers = []
   for (let u = 0; u < USERS; u++) {
     for (let a = 0; a < ANSWERS_PER_USER; a++) {
-      answers.push({
-        source_id: firstSource + Math.floor(next() * questions),
-        user_id: firstUser + u,
-        type: 0,
-        content: 'an answer',
-        score: Math.floor(next() * 90),
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
-        created_at: now,
-      })
+      answers.push(answer(firstSource + Math.floor(next() * questions), firstUser + u, now))
       if (answers.length === chunk) {
         await db.insertInto('records').values(answers).execute()
         answers = []
@@ -157,54 +158,15 @@ async function generate(dir: string, questions: number): Promise<{ tokens: strin
   }
   if (answers.length) await db.insertInto('records').values(answers).execute()
   for (let start = 0; start < HOT_ANSWERS; start += chunk) {
-    const rows = Array.from({ length: Math.min(chunk, HOT_ANSWERS - start) }, (_, i) => ({
-      source_id: firstSource,
-      user_id: firstUser + ((start + i) % USERS),
-      type: 0,
-      content: 'an answer',
-      score: Math.floor(next() * 90),
-      result: null,
-      result_time: null,
-      status: 0,
-      audit_content: '',
-      created_at: new Date(Date.parse(now) - (HOT_ANSWERS - start - i) * 60_000).toISOString(),
-    }))
+    const rows = Array.from({ length: Math.min(chunk, HOT_ANSWERS - start) }, (_, i) =>
+      answer(firstSource, firstUser + ((start + i) % USERS), new Date(Date.parse(now) - (HOT_ANSWERS - start - i) * 60_000).toISOString()),
+    )
     await db.insertInto('records').values(rows).execute()
   }
   const tokens = []
   for (let u = 0; u < SIGNED_IN; u++) tokens.push(await createSession(db, firstUser + u))
   await app.close()
   return { tokens, hotSource: firstSource }
-}
-
-function startService(dir: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(dir, 'app.db')}`,
-      STORAGE_DIR: join(dir, 'files'),
-      APP_DIR: join(dir, 'no-app'),
-      DEMO_DATA: '0',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '10000000',
-    },
-  })
-}
-
-async function waitForHealth(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${PORT}/healthz`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the service did not start')
 }
 
 interface Figures {
@@ -321,8 +283,8 @@ for (const size of [1000, 100000]) {
     console.log(
       `bank of ${size} questions, ${USERS * ANSWERS_PER_USER + HOT_ANSWERS} answers (${HOT_ANSWERS} to one question): generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     )
-    service.child = startService(dir)
-    await waitForHealth()
+    service.child = startService(PORT, dir, { APP_DIR: join(dir, 'no-app'), DEMO_DATA: '0', RATE_LIMIT_MAX: '10000000' })
+    await waitForHealth(PORT)
     const requests: Record<Call, { token: string; body: unknown }[]> = {
       '/healthz': [{ token: tokens[0], body: undefined }],
       '/api/setting': [{ token: tokens[0], body: {} }],

@@ -12,6 +12,15 @@ const active = (page: Page) => page.locator('.page-frame--active')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** Opens a question of an item type from its list: the one numbered `no`, else the first. */
+/** Taps "AI测评" on an answer row and gives the score the service answered with. */
+async function evaluate(page: Page, take: Locator): Promise<number> {
+  const scored = page.waitForResponse((r) => r.url().endsWith('/api/source/record/evaluate'))
+  await take.locator('.record-list__evaluate').click()
+  const answer = await scored
+  expect(answer.status(), await answer.text()).toBe(200)
+  return ((await answer.json()) as { score: number }).score
+}
+
 async function open(page: Page, tag: string, no?: string) {
   await page.goto(`/h5/pages/pte/list?tag=${tag}`)
   const rows = active(page).locator('.plist-row')
@@ -35,11 +44,7 @@ test('a spoken answer is scored, its report shows the criteria and the reading, 
   expect((await upload).status()).toBe(200)
 
   const take = active(page).locator('.record-list__record').first()
-  const scored = page.waitForResponse((r) => r.url().endsWith('/api/source/record/evaluate'))
-  await take.locator('.record-list__evaluate').click()
-  const answer = await scored
-  expect(answer.status(), await answer.text()).toBe(200)
-  const { score } = (await answer.json()) as { score: number }
+  const score = await evaluate(page, take)
   const badge = take.locator('.record-list__badge')
   await expect(badge).toContainText(`${Math.floor(0.9 * score)}/90`)
 
@@ -349,11 +354,7 @@ test('a written answer is scored by machine from the answers tab and its report 
   await expect(take.locator('.record-list__score')).toHaveCount(0)
   await expect(take.locator('.record-list__evaluate')).toHaveText('AI测评')
 
-  const scored = page.waitForResponse((r) => r.url().endsWith('/api/source/record/evaluate'))
-  await take.locator('.record-list__evaluate').click()
-  const answer = await scored
-  expect(answer.status(), await answer.text()).toBe(200)
-  const { score } = (await answer.json()) as { score: number }
+  const score = await evaluate(page, take)
   const badge = take.locator('.record-list__badge')
   await expect(badge).toContainText(`${score}/15`)
   await expect(badge).toContainText('查看评分')
