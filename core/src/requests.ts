@@ -260,3 +260,32 @@ export const planBody = z.object({
     .refine((items) => new Set(items.map((item) => item.tag)).size === items.length, 'each item type once'),
 })
 export type PlanBody = z.input<typeof planBody>
+
+/** Most items a mock may have; positions and counts of a mock's save lie within it. */
+export const MOCK_MAX_ITEMS = 200
+
+const zMockCount = z.union([
+  z.number().int().min(0).max(MOCK_MAX_ITEMS),
+  z
+    .string()
+    .regex(/^(0|[1-9][0-9]{0,2})$/)
+    .transform(Number)
+    .pipe(z.number().max(MOCK_MAX_ITEMS)),
+])
+
+/**
+ * A save of a mock attempt, as a JSON body or the fields of a multipart upload (all texts there).
+ * The answers come as `content_<index>` beside these fields; the service reads them by the item types.
+ */
+export const mockRecordBody = z
+  .object({
+    mock_id: zId,
+    step: zMockCount,
+    source_index: zMockCount,
+    size: zMockCount,
+    record_id: zId.optional(),
+    /** 1 finishes the attempt. */
+    complete: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional(),
+  })
+  .catchall(z.unknown())
+export type MockRecordBody = z.input<typeof mockRecordBody>

@@ -173,6 +173,9 @@ for (const section of Object.keys(SECTION) as (keyof typeof SECTION)[]) {
   add(join(upload, 'logo', `${section}.png`), tile(SECTION_GLYPH[section], SECTION[section]), 96)
   for (const tag of TYPES[section]) add(join(upload, 'logo', `${tag}.png`), tile(tag, SECTION[section]), 96)
 }
+// The kinds of mock test: the whole exam against the clock, and a short round.
+add(join(upload, 'logo', 'mock-full.png'), tile('stopwatch', BRAND), 96)
+add(join(upload, 'logo', 'mock-short.png'), tile('clock', TEAL), 96)
 
 // Banners, default avatar, article types and covers.
 for (const n of [1, 2, 3]) add(join(upload, 'banner', `${n}.png`), expand(source(`banners/${n}.svg`)), 750)

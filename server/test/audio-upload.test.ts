@@ -1,31 +1,11 @@
-import { randomBytes } from 'node:crypto'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { audioKind } from '../src/files'
-import { backends, build, call, signIn, type SignedIn, type TestServer, uploadRecording, wav } from './helpers'
+import { backends, build, call, multipart, type Part, signIn, type SignedIn, type TestServer, uploadRecording, wav } from './helpers'
 import { ANSWER_DEFAULTS, insertSources } from './sources'
-
-interface Part {
-  name: string
-  filename?: string
-  data: Buffer | string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = `----zenthra${randomBytes(8).toString('hex')}`
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const filename = part.filename === undefined ? '' : `; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${filename}\r\n\r\n`))
-    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const PAGE = Buffer.from(`<!doctype html><html><body>${'<p>not a sound</p>'.repeat(100)}</body></html>`)
 const riff = (length: number) => {

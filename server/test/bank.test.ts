@@ -210,7 +210,7 @@ describe.each(backends)('import on %s', (backend: Backend) => {
   it('inserts, then updates by number on a second import, keeping id and creation time', async () => {
     const storage = join(dir, 'files-a')
     const bank = validateBank({ questions: [ra, di] })
-    expect(await importBank(db, storage, bank, dir)).toEqual({ inserted: 2, updated: 0, pictures: 2, audio: 0 })
+    expect(await importBank(db, storage, bank, dir)).toEqual({ inserted: 2, updated: 0, pictures: 2, audio: 0, mocks: 0 })
     const [first] = await rows('T1')
     expect(first).toMatchObject({ tag: 'RA', sort: 'Speaking', type: 0, point: '["科学"]', level: 0 })
 

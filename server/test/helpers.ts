@@ -204,3 +204,24 @@ export function uploadRecording(app: FastifyInstance, user: SignedIn, sourceId: 
     headers: { ...user.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
   })
 }
+
+/** A part of a multipart form: a field, or a file when it has a file name. */
+export interface Part {
+  name: string
+  filename?: string
+  data: Buffer | string
+}
+
+/** A multipart form of the parts, as a browser sends it. */
+export function multipart(parts: Part[]) {
+  const boundary = `----zenthra${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const filename = part.filename === undefined ? '' : `; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${filename}\r\n\r\n`))
+    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -109,10 +109,54 @@ export const questionSchema = z.object({
 
 export type BankQuestion = z.infer<typeof questionSchema>
 
-export const bankSchema = z.object({ questions: z.array(z.unknown()).max(200_000) })
+/** A kind of mock test; its mocks name it by `no`, and kinds list in the order the bank gives them. */
+export const mockKindSchema = z.object({
+  no: z.string().regex(NO_PATTERN, 'letters, digits, "_" and "-" only, at most 32'),
+  title: z.string().min(1).max(100),
+  title_en: z.string().max(100).default(''),
+  description: z.string().max(200).default(''),
+  description_en: z.string().max(200).default(''),
+  /** Where the service serves the kind's picture, below /upload/. */
+  logo: z
+    .string()
+    .max(200)
+    .regex(/^\/upload\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/, 'a picture path below /upload/ ending in .png, .jpg or .webp'),
+})
+
+/**
+ * A question of a mock at its place, with its time in the mock: `mock_time` minutes (the sections'
+ * limits add them up), `in_time` seconds of waiting before a listening item's audio, `on_time`
+ * seconds of the answer stage or recording.
+ */
+export const mockItemSchema = z.object({
+  no: z.string().regex(NO_PATTERN, 'a question number'),
+  mock_time: z.number().positive().max(120),
+  in_time: z.number().int().min(0).max(600),
+  on_time: z.number().int().min(1).max(3600),
+})
+
+/** A mock: its kind, its title and its questions in the order they are taken. */
+export const mockSchema = z.object({
+  no: z.string().regex(NO_PATTERN, 'letters, digits, "_" and "-" only, at most 32'),
+  kind: z.string().regex(NO_PATTERN, 'the no of a mock kind'),
+  title: z.string().min(1).max(100),
+  title_en: z.string().max(100).default(''),
+  items: z.array(mockItemSchema.strict()).min(1).max(200),
+})
+
+export type BankMockKind = z.infer<typeof mockKindSchema>
+export type BankMock = z.infer<typeof mockSchema>
+
+export const bankSchema = z.object({
+  questions: z.array(z.unknown()).max(200_000),
+  mock_kinds: z.array(z.unknown()).max(100).default([]),
+  mocks: z.array(z.unknown()).max(1000).default([]),
+})
 
 export interface Bank {
   questions: BankQuestion[]
+  mock_kinds: BankMockKind[]
+  mocks: BankMock[]
 }
 
 /** The option lines of a question, as the app splits them. */

@@ -1,10 +1,22 @@
 import { readdir, readFile, stat } from 'node:fs/promises'
 import { basename, extname, join } from 'node:path'
+import type { z } from 'zod'
 import { diskFileStore, type FileStore } from '../files'
 import type { Db } from '../db/database'
-import { upsertQuestions } from './repository'
+import { upsertMocks, upsertQuestions } from './repository'
 import { chartSvg, markedText, readingMarks, readingMarksSvg, renderPng } from './draw'
-import { AUDIO_EXTENSIONS, type Bank, type BankQuestion, bankSchema, checkItem, questionSchema } from './format'
+import {
+  AUDIO_EXTENSIONS,
+  type Bank,
+  type BankMock,
+  type BankMockKind,
+  type BankQuestion,
+  bankSchema,
+  checkItem,
+  mockKindSchema,
+  mockSchema,
+  questionSchema,
+} from './format'
 
 /** A bank file that cannot be imported; `problems` name the question and field of each fault. */
 export class BankError extends Error {
@@ -19,14 +31,50 @@ export interface ImportResult {
   updated: number
   pictures: number
   audio: number
+  mocks: number
 }
 
 // Unknown fields are refused: a misspelt field would otherwise be dropped without a word.
 const strictQuestion = questionSchema.strict()
+const strictKind = mockKindSchema.strict()
+const strictMock = mockSchema.strict()
 
-function where(index: number, raw: unknown): string {
+function where(index: number, raw: unknown, what = 'question'): string {
   const no = raw && typeof raw === 'object' && 'no' in raw && typeof raw.no === 'string' ? ` (${raw.no})` : ''
-  return `question ${index + 1}${no}`
+  return `${what} ${index + 1}${no}`
+}
+
+/**
+ * Parses each entry of a list of the bank against its schema and then `check` (which names the
+ * problems of a well-typed entry); every problem goes into `problems`, named by the entry.
+ */
+function parseEntries<T extends { no: string }>(
+  list: unknown[],
+  schema: z.ZodType<T>,
+  what: string,
+  problems: string[],
+  check: (entry: T) => string[] = () => [],
+): T[] {
+  const parsed: T[] = []
+  const seen = new Map<string, number>()
+  list.forEach((raw, index) => {
+    const result = schema.safeParse(raw)
+    if (!result.success) {
+      for (const issue of result.error.issues) {
+        const field = issue.path.length > 0 ? issue.path.join('.') : what
+        const message =
+          issue.code === 'unrecognized_keys' ? `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.join(', ')}` : issue.message
+        problems.push(`${where(index, raw, what)}, ${field}: ${message}`)
+      }
+      return
+    }
+    const first = seen.get(result.data.no)
+    if (first !== undefined) problems.push(`${where(index, raw, what)}, no: "${result.data.no}" is also ${what} ${first + 1}`)
+    seen.set(result.data.no, index)
+    for (const problem of check(result.data)) problems.push(`${where(index, raw, what)}, ${problem}`)
+    parsed.push(result.data)
+  })
+  return parsed
 }
 
 /** Checks a parsed bank file as a whole; every problem is reported, not only the first. */
@@ -36,31 +84,16 @@ export function validateBank(input: unknown): Bank {
     throw new BankError(top.error.issues.map((i) => `${i.path.join('.') || 'file'}: ${i.message}`))
   }
   const problems: string[] = []
-  const questions: BankQuestion[] = []
-  const seen = new Map<string, number>()
-  top.data.questions.forEach((raw, index) => {
-    const parsed = strictQuestion.safeParse(raw)
-    if (!parsed.success) {
-      for (const issue of parsed.error.issues) {
-        const field = issue.path.length > 0 ? issue.path.join('.') : 'question'
-        const message =
-          issue.code === 'unrecognized_keys' ? `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.join(', ')}` : issue.message
-        problems.push(`${where(index, raw)}, ${field}: ${message}`)
-      }
-      return
-    }
-    const q = parsed.data
-    const first = seen.get(q.no)
-    if (first !== undefined) problems.push(`${where(index, raw)}, no: "${q.no}" is also question ${first + 1}`)
-    seen.set(q.no, index)
-    for (const [field, problem] of checkItem(q)) problems.push(`${where(index, raw)}, ${field}: ${problem}`)
-    if (q.ra_marks !== undefined && markedText(readingMarks(q.words_en, q.ra_marks)) !== q.words_en.replace(/\s+/g, ' ').trim()) {
-      problems.push(`${where(index, raw)}, ra_marks: the words differ from words_en`)
-    }
-    questions.push(q)
-  })
+  const questions: BankQuestion[] = parseEntries(top.data.questions, strictQuestion, 'question', problems, (q) => [
+    ...checkItem(q).map(([field, problem]) => `${field}: ${problem}`),
+    ...(q.ra_marks !== undefined && markedText(readingMarks(q.words_en, q.ra_marks)) !== q.words_en.replace(/\s+/g, ' ').trim()
+      ? ['ra_marks: the words differ from words_en']
+      : []),
+  ])
+  const mock_kinds: BankMockKind[] = parseEntries(top.data.mock_kinds, strictKind, 'mock kind', problems)
+  const mocks: BankMock[] = parseEntries(top.data.mocks, strictMock, 'mock', problems)
   if (problems.length > 0) throw new BankError(problems)
-  return { questions }
+  return { questions, mock_kinds, mocks }
 }
 
 /** Reads and validates a bank file. */
@@ -137,6 +170,8 @@ export async function importBank(db: Db, storageDir: string, bank: Bank, baseDir
   const files = diskFileStore(storageDir)
   const work = async (trx: Db) => {
     const counts = await upsertQuestions(trx, bank.questions)
+    const problems = await upsertMocks(trx, bank.mock_kinds, bank.mocks)
+    if (problems.length > 0) throw new BankError(problems)
     for (const job of jobs) {
       await files.put(job.key, await job.content())
       if (job.kind === 'audio') await removeOtherRecordings(files, job.key)
@@ -144,13 +179,15 @@ export async function importBank(db: Db, storageDir: string, bank: Bank, baseDir
     return counts
   }
   const counts = db.isTransaction ? await work(db) : await db.transaction().execute(work)
-  return { ...counts, pictures: jobs.length - audio, audio }
+  return { ...counts, pictures: jobs.length - audio, audio, mocks: bank.mocks.length }
 }
 
 /** Reads every bank file of a folder (`*.json`, in name order) as one bank. */
 export async function readBankDir(dir: string): Promise<Bank> {
   const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort()
   const questions: unknown[] = []
+  const mockKinds: unknown[] = []
+  const mocks: unknown[] = []
   for (const name of names) {
     let input: unknown
     try {
@@ -161,6 +198,8 @@ export async function readBankDir(dir: string): Promise<Bank> {
     const top = bankSchema.safeParse(input)
     if (!top.success) throw new BankError([`${name}: expected an object with a "questions" list`])
     questions.push(...top.data.questions)
+    mockKinds.push(...top.data.mock_kinds)
+    mocks.push(...top.data.mocks)
   }
-  return validateBank({ questions })
+  return validateBank({ questions, mock_kinds: mockKinds, mocks })
 }

@@ -212,6 +212,8 @@ export interface RecordsTable {
    * answer. Written once, by the upload: an answer's removal and scoring touch this file only.
    */
   recording: ColumnType<string | null, string | undefined, never>
+  /** The mock attempt whose scoring made this answer; null for a practice answer. Only its author sees it. */
+  mock_attempt_id: ColumnType<number | null, number | undefined, never>
 }
 
 /** A comment on a question, or a reply (to a comment or to an answer). */
@@ -372,6 +374,67 @@ export interface AnswerQuotaTable {
   answers: number
 }
 
+/** A kind of mock test, with its mocks in `position` order. */
+export interface MockKindsTable {
+  id: Generated<number>
+  /** The bank's name of the kind, by which an import updates it. */
+  no: string
+  title: string
+  title_en: string
+  description: string
+  description_en: string
+  logo: string
+  position: number
+}
+
+export interface MocksTable {
+  id: Generated<number>
+  /** The bank's name of the mock, by which an import updates it. */
+  no: string
+  kind_id: number
+  title: string
+  title_en: string
+  position: number
+}
+
+/** A question of a mock at its place in the sequence, with the timing it has there. */
+export interface MockItemsTable {
+  mock_id: number
+  position: number
+  source_id: number
+  /** Minutes. */
+  mock_time: number
+  /** Seconds. */
+  in_time: number
+  /** Seconds. */
+  on_time: number
+}
+
+/** A user's attempt at a mock, saved to be continued or finished. */
+export interface MockAttemptsTable {
+  id: Generated<number>
+  user_id: number
+  mock_id: number
+  step: number
+  source_index: number
+  size: number
+  /** 1 once finished. */
+  completed: number
+  created_at: string
+  updated_at: string
+  completed_at: string | null
+}
+
+/** A saved answer of an attempt, by the item's position. */
+export interface MockAnswersTable {
+  attempt_id: number
+  position: number
+  /** JSON of a text or a list; null for a recording or an item passed unanswered. */
+  content: string | null
+  /** The file-store key of the recording the attempt's upload stored. */
+  recording: string | null
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -403,4 +466,9 @@ export interface Database {
   user_books: UserBooksTable
   user_words: UserWordsTable
   study_plans: StudyPlansTable
+  mock_kinds: MockKindsTable
+  mocks: MocksTable
+  mock_items: MockItemsTable
+  mock_attempts: MockAttemptsTable
+  mock_answers: MockAnswersTable
 }

@@ -18,20 +18,24 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
 }
 
 export interface FormOptions {
-  /** Name of the file part. */
-  file: string
+  /** Name of the file part, or the pattern of the names of several file parts, one of each name. */
+  file: string | RegExp
   /** Largest accepted file; never more than the configured limit of every upload. */
   maxBytes: number
+  /** Largest sum of the accepted files' sizes, for a form of several. */
+  maxTotalBytes?: number
   tooLarge: Message
-  /** Answered, with `extraFiles: 'refuse'`, for a file part of another name or a second file. */
+  /** Answered, with `extraFiles: 'refuse'`, for a file part of another name or a second file of a name. */
   wrongFile: Message
   /** What other file parts do: passed over unread (the default), or refused. */
   extraFiles?: 'ignore' | 'refuse'
 }
 
 export interface Form {
-  /** The bytes of the file part; null when the form has none. */
+  /** The bytes of the (first) file part; null when the form has none. */
   file: Buffer | null
+  /** Every accepted file part by its name. */
+  files: Map<string, Buffer>
   fields: Record<string, string>
 }
 
@@ -42,12 +46,15 @@ export interface Form {
 export async function readForm(request: FastifyRequest, options: FormOptions): Promise<Form> {
   if (!request.isMultipart()) throw new UnsupportedMediaType()
   const refuseExtra = options.extraFiles === 'refuse'
-  const form: Form = { file: null, fields: {} }
+  const several = options.file instanceof RegExp
+  const accepts = (name: string) => (typeof options.file === 'string' ? name === options.file : options.file.test(name))
+  const form: Form = { file: null, files: new Map(), fields: {} }
   const maxBytes = Math.min(options.maxBytes, request.server.config.upload.maxFileBytes)
+  let totalBytes = 0
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, ...(refuseExtra ? { files: 1 } : {}) } })) {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, ...(refuseExtra && !several ? { files: 1 } : {}) } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== options.file || form.file !== null) {
+        if (!accepts(part.fieldname) || form.files.has(part.fieldname) || (!several && form.file !== null)) {
           part.file.resume()
           if (refuseExtra) throw new BadRequest(options.wrongFile)
           continue
@@ -55,7 +62,10 @@ export async function readForm(request: FastifyRequest, options: FormOptions): P
         const bytes = await part.toBuffer()
         // The reader can hand over exactly the limit's bytes before the cut is noticed.
         if (part.file.truncated) throw new PayloadTooLarge(options.tooLarge)
-        form.file = bytes
+        totalBytes += bytes.length
+        if (options.maxTotalBytes !== undefined && totalBytes > options.maxTotalBytes) throw new PayloadTooLarge(options.tooLarge)
+        form.file ??= bytes
+        form.files.set(part.fieldname, bytes)
       } else if (typeof part.value === 'string') {
         // As in the JSON bodies (see nulPath): PostgreSQL cannot store the character.
         if (part.value.includes('\0')) throw new BadRequest('表单字段不能含有空字符')

@@ -7,6 +7,7 @@ import { courseRoutes } from './course'
 import { faqRoutes } from './faq'
 import { localeRoutes } from './locales'
 import { loginRoutes } from './login'
+import { mockRoutes } from './mock'
 import { noticeRoutes } from './notice'
 import { recordRoutes } from './record'
 import { settingRoutes } from './setting'
@@ -35,6 +36,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     wordRoutes,
     bookRoutes,
     studyRoutes,
+    mockRoutes,
   ]) {
     await api.register(routes)
   }

@@ -15,6 +15,7 @@ import * as quotaAnswers from './20261225210100_quota_answers'
 import * as recordLeads from './20261226090000_record_leads'
 import * as answerVersions from './20261227090000_answer_versions'
 import * as sourceSearch from './20261227100000_source_search'
+import * as mockTests from './20261228090000_mock_tests'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '20261226090000_record_leads': recordLeads,
   '20261227090000_answer_versions': answerVersions,
   '20261227100000_source_search': sourceSearch,
+  '20261228090000_mock_tests': mockTests,
 }

@@ -1,7 +1,7 @@
 import { type AnswerRecord, SPOKEN_TAGS } from '@zenthra/core'
 import { z } from 'zod'
 import { BadRequest, InternalError, NotFound, UnsupportedMediaType } from '../../errors'
-import { audioKind, type FileStore, wavLengthsHold } from '../../files'
+import { audioKind, type AudioKind, type FileStore, wavLengthsHold } from '../../files'
 import { fieldMessage } from '../../messages'
 import { decodesAsAudio } from '../audio/probe'
 import type { Db } from '../../db/database'
@@ -17,6 +17,22 @@ const fieldsSchema = z.object({
   source_id: z.string().regex(/^[1-9][0-9]{0,15}$/),
   ra_content: z.string().max(MAX_RA_CONTENT).default(''),
 })
+
+/** The audio format of a recording by its signature; anything else is refused (415). */
+export function recordingKind(bytes: Buffer): AudioKind {
+  const kind = audioKind(bytes)
+  if (!kind) throw new UnsupportedMediaType('只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音')
+  return kind
+}
+
+/**
+ * Refuses a recording that only starts like audio: ffmpeg must decode it, and a WAV's lengths must
+ * fit the file. Without ffmpeg the signature alone decides, and scoring answers that it is unavailable.
+ */
+export async function checkDecodes(ffmpeg: string, bytes: Buffer, kind: AudioKind): Promise<void> {
+  const decodes = await decodesAsAudio(ffmpeg, bytes, kind)
+  if (decodes === false || (decodes && kind === 'wav' && !wavLengthsHold(bytes))) throw new BadRequest('录音无法识别')
+}
 
 /** A spoken answer's upload as read from its form. */
 export interface SpokenForm {
@@ -45,15 +61,12 @@ export async function saveSpokenAnswer(
     throw new BadRequest(fieldMessage(form.fields[field] === undefined ? 'missing' : issue.code === 'too_big' ? 'tooLong' : 'invalid', field))
   }
   if (!form.file || form.file.length === 0) throw new BadRequest('请选择要上传的录音')
-  const kind = audioKind(form.file)
-  if (!kind) throw new UnsupportedMediaType('只能上传 WAV、WebM、Ogg、MP3 或 M4A 录音')
+  const kind = recordingKind(form.file)
   const sourceId = Number(fields.data.source_id)
   const tag = await sourceTag(db, sourceId)
   if (tag === null) throw new NotFound()
   if (!SPOKEN_TAGS.includes(tag)) throw new BadRequest('该题型请提交文字答案')
-  // Without ffmpeg the signature alone decides, and scoring answers that it is unavailable.
-  const decodes = await decodesAsAudio(options.ffmpeg, form.file, kind)
-  if (decodes === false || (decodes && kind === 'wav' && !wavLengthsHold(form.file))) throw new BadRequest('录音无法识别')
+  await checkDecodes(options.ffmpeg, form.file, kind)
   await reserveAnswer(db, userId, sourceId, options.perMinute)
 
   const key = await files.add('upload/records', form.file, kind)
