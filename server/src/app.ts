@@ -22,6 +22,7 @@ import { readAppPage } from './app-page'
 import { registerUploads } from './plugins/uploads'
 import { apiRoutes } from './routes'
 import { SpeechCache } from './modules/audio/files'
+import { createMockScorer } from './modules/mock/scoring'
 import { createScoring, defaultScorers, type Scorers } from './modules/scoring'
 import type { SeedContent } from './seed/content/types'
 import { copySeedFiles, seedDemo } from './seed/seed'
@@ -112,6 +113,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const db = createDatabase(config.database, (err) => app.log.error({ err }, 'database pool error'))
   registerDatabase(app, db)
+  // As many of the mocks' answers in scoring at once as the queue runs, so that a mock never fills it alone.
+  app.decorate('mockScoring', createMockScorer(db, app.scoring, app.log, { parallel: config.scoring.concurrency, zone: config.timeZone }))
+  app.addHook('preClose', () => app.mockScoring.close())
   try {
     await runMigrations(db)
     if (config.demoData) {
@@ -142,6 +146,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       { prefix: '/api' },
     )
     await app.ready()
+    // Scoring that a restart cut short is taken up again, in the background.
+    void app.mockScoring.resume()
   } catch (error) {
     await app.close()
     throw error

@@ -1,11 +1,25 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { MockInfo, MockKind } from '@zenthra/core'
+import type { MockInfo, MockKind, MockReport } from '@zenthra/core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoBankDir } from '../src/bank/demo'
 import { importBank, readBankDir, validateBank } from '../src/bank/import'
 import { MOCK_RECORDINGS } from '../src/modules/mock/attempts'
-import { backends, build, call, multipart, type Part, signIn, type SignedIn, type TestServer, wav } from './helpers'
+import type { Scorers } from '../src/modules/scoring'
+import {
+  backends,
+  build,
+  call,
+  createTestDatabase,
+  dropTestDatabase,
+  multipart,
+  type Part,
+  signIn,
+  type SignedIn,
+  type TestServer,
+  wav,
+} from './helpers'
 
 /** A small mock of demo questions: a spoken item, a text, a list, a single choice and a dictation. */
 const ITEMS = ['RA0001', 'SWT0001', 'FIBRW0001', 'MCSL0001', 'WFD0001']
@@ -142,6 +156,21 @@ describe.each(backends)('mock tests (%s)', (backend) => {
     expect((await info()).record).toBeNull()
   })
 
+  it('takes the attempts and their recordings with a deleted account', async () => {
+    const leaving = await signIn(server.app)
+    const before = recordings().length
+    const parts = [
+      { name: 'source_index', data: '1' },
+      { name: 'size', data: '1' },
+      { name: 'content_0', filename: 'take.wav', data: wav(16000) },
+    ]
+    expect((await upload(parts, leaving)).statusCode).toBe(200)
+    expect(recordings()).toHaveLength(before + 1)
+    expect((await call(server.app, '/api/user/delete', undefined, leaving.headers)).statusCode).toBe(200)
+    expect(recordings()).toHaveLength(before)
+    expect(await server.app.db.selectFrom('mock_attempts').select('id').where('user_id', '=', leaving.userId).execute()).toEqual([])
+  })
+
   it('refuses what is not the caller’s, not audio, or not an answer of the item, and keeps the attempt as it was', async () => {
     const mine = (await save({ source_index: 1, size: 1, content_0: null })).json() as { id: number }
     const theirs = (
@@ -262,3 +291,149 @@ describe('mocks in the bank', () => {
     ).toThrow(/mock 1 \(m 1\), no: .*\n.*mock 1 \(m 1\), items\.0\.mock_time: .*\n.*mock 1 \(m 1\), items\.0: unknown field extra/)
   })
 })
+
+/** Stand-in scorers: every reading earns full marks, every written answer all its points, once the gate opens. */
+function gatedScorers() {
+  let open: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const scorers: Partial<Scorers> = {
+    speechReady: async () => true,
+    speech: async () => {
+      await gate
+      return { result: { integrity: 100, pronunciation: 80, fluency: 60, words: [] }, score: 100 }
+    },
+    writing: async () => {
+      await gate
+      return { result: { content: 2, form: 1, grammar: 2, vocabulary: 2, words: '' }, score: 7 }
+    },
+  }
+  return { scorers, open: () => open() }
+}
+
+describe.each(backends)('the scored report of a finished mock (%s)', (backend) => {
+  const finishBody = (mockId: number) =>
+    multipart([
+      { name: 'mock_id', data: String(mockId) },
+      { name: 'step', data: '7' },
+      { name: 'source_index', data: '5' },
+      { name: 'size', data: '5' },
+      { name: 'complete', data: '1' },
+      { name: 'content_0', filename: 'take.wav', data: wav(16000) },
+      { name: 'content_1', data: 'Cities plant trees to cool the air.' },
+      { name: 'content_2', data: 'becoming,fresh,connected,reduce' },
+      { name: 'content_3', data: 'A' },
+    ])
+
+  it('scores in the background, fills in as the scores arrive, and keeps the answers to their author', async () => {
+    const gated = gatedScorers()
+    const server = await build(backend, { options: { scorers: gated.scorers } })
+    try {
+      await importMock(server)
+      const user = await signIn(server.app)
+      const other = await signIn(server.app)
+      const mockId = ((await call(server.app, '/api/mock/types')).json() as MockKind[])[0].items[0].id
+      const form = finishBody(mockId)
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/mock/record',
+        payload: form.payload,
+        headers: { ...user.headers, ...form.headers },
+      })
+      expect(res.statusCode, res.body).toBe(200)
+      const { id } = res.json() as { id: number }
+      const report = async (who: SignedIn = user) => call(server.app, '/api/mock/report', { id }, who.headers)
+
+      // The answer came back before anything was scored; the objective items are marked first.
+      const first = (await report()).json() as MockReport
+      expect([first.pending, first.overall]).toEqual([expect.any(Number), null])
+      let waiting = first
+      while (waiting.items[2].score === null) waiting = (await report()).json() as MockReport
+      expect([waiting.pending, waiting.overall, waiting.skills.speaking]).toEqual([2, null, null])
+      expect(waiting.items.map((item) => [item.tag, item.score, item.max])).toEqual([
+        ['RA', null, 90],
+        ['SWT', null, 7],
+        ['FIB-RW', 4, 4],
+        ['MCS-L', 0, 1],
+        ['WFD', null, 9],
+      ])
+      expect((await info(server, user, mockId)).record).toBeNull()
+
+      gated.open()
+      await server.app.mockScoring.idle()
+      const done = (await report()).json() as MockReport
+      expect(done.items.map((item) => item.score)).toEqual([90, 7, 4, 0, null])
+      expect(done.items[4].record_id).toBeNull()
+      // Speaking: RA; Writing: SWT, FIB-RW and the unanswered WFD; Reading: RA, SWT, FIB-RW; Listening: MCS-L, WFD.
+      expect([done.pending, done.overall, done.skills]).toEqual([0, 63, { speaking: 90, writing: 63, reading: 90, listening: 10 }])
+      expect(done.traits).toEqual({
+        content: 90,
+        form: 90,
+        grammar: 90,
+        vocabulary: 90,
+        spelling: null,
+        written_discourse: null,
+        pronunciation: 74,
+        fluency: 58,
+      })
+      expect((await call(server.app, '/api/mock/record/list', undefined, user.headers)).json()).toEqual([
+        expect.objectContaining({ id, completed: 1, score: 63 }),
+      ])
+
+      // The answer records are the author's alone, and none of the practice figures.
+      const recordId = done.items[0].record_id as number
+      expect((await call(server.app, '/api/record/info', { id: recordId }, user.headers)).json()).toMatchObject({
+        score: 100,
+        content: `/api/mock/audio/${id}/0`,
+      })
+      expect((await call(server.app, '/api/record/info', { id: recordId }, other.headers)).statusCode).toBe(404)
+      expect((await report(other)).statusCode).toBe(404)
+      const sourceId = done.items[0].source_id
+      expect((await call(server.app, '/api/record/list', { source_id: sourceId, flag: 0 }, other.headers)).json()).toMatchObject({ total: 0 })
+      expect((await call(server.app, '/api/record/list', { source_id: sourceId, flag: 1 }, user.headers)).json()).toMatchObject({ total: 0 })
+      expect((await call(server.app, '/api/source/info', { id: sourceId }, user.headers)).json()).toMatchObject({ records_count: 0 })
+      expect((await call(server.app, '/api/source/record/remove', { id: recordId }, user.headers)).statusCode).toBe(404)
+
+      // A finished attempt can no longer be replaced; removed, its answer records go with it.
+      expect(
+        (await call(server.app, '/api/mock/record', { mock_id: mockId, step: 7, source_index: 0, size: 0, record_id: id }, user.headers)).statusCode,
+      ).toBe(404)
+      await call(server.app, '/api/mock/record/remove', { id }, user.headers)
+      expect((await call(server.app, '/api/record/info', { id: recordId }, user.headers)).statusCode).toBe(404)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('takes up the scoring that a restart cut short', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zenthra-mock-'))
+    const databaseUrl = backend === 'postgres' ? await createTestDatabase() : undefined
+    try {
+      const first = await build(backend, { dir, databaseUrl, options: { scorers: gatedScorers().scorers } })
+      await importMock(first)
+      const user = await signIn(first.app)
+      const mockId = ((await call(first.app, '/api/mock/types')).json() as MockKind[])[0].items[0].id
+      const form = finishBody(mockId)
+      const { id } = (
+        await first.app.inject({ method: 'POST', url: '/api/mock/record', payload: form.payload, headers: { ...user.headers, ...form.headers } })
+      ).json() as { id: number }
+      await first.close()
+
+      const gated = gatedScorers()
+      gated.open()
+      const second = await build(backend, { dir, databaseUrl, options: { scorers: gated.scorers } })
+      try {
+        await second.app.mockScoring.idle()
+        expect((await call(second.app, '/api/mock/report', { id }, user.headers)).json()).toMatchObject({ pending: 0, overall: 63 })
+      } finally {
+        await second.close()
+      }
+    } finally {
+      if (databaseUrl) await dropTestDatabase(databaseUrl)
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+async function info(server: TestServer, who: SignedIn, id: number): Promise<MockInfo> {
+  return (await call(server.app, '/api/mock/info', { id }, who.headers)).json() as MockInfo
+}

@@ -423,6 +423,8 @@ export interface MockAttemptsTable {
   created_at: string
   updated_at: string
   completed_at: string | null
+  /** The overall score once every item of the finished attempt is scored; null before. */
+  score: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** A saved answer of an attempt, by the item's position. */
@@ -433,6 +435,8 @@ export interface MockAnswersTable {
   content: string | null
   /** The file-store key of the recording the attempt's upload stored. */
   recording: string | null
+  /** The answer record the finished attempt's scoring made of it. */
+  record_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface Database {

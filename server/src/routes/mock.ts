@@ -4,6 +4,7 @@ import { NotFound } from '../errors'
 import { sendAudio } from '../modules/audio/serve'
 import { attemptAudio, listAttempts, RECORDING_FIELD, removeAttempt, saveAttempt } from '../modules/mock/attempts'
 import { mockInfo, mockTypes } from '../modules/mock/catalogue'
+import { mockReport } from '../modules/mock/report'
 import { MAX_RECORDING_BYTES } from '../modules/records/spoken'
 import { readForm } from '../plugins/uploads'
 import { noQuery, post } from './define'
@@ -15,6 +16,12 @@ const MAX_SAVE_BYTES = 100 * 1024 * 1024
 export async function mockRoutes(app: FastifyInstance): Promise<void> {
   post(app, '/mock/types', { anyone: true }, () => mockTypes(app.db))
 
+  // "Finish" starts the attempt's scoring in the background; the answer does not wait for it.
+  const saved = ({ id, completed }: { id: number; completed: boolean }) => {
+    if (completed) app.mockScoring.finish(id)
+    return { id }
+  }
+
   post(app, '/mock/info', { auth: true, body: idBody }, async (request) => mockInfo(app.db, request.body.id, request.userId))
 
   // A save with recordings comes as a multipart upload, one without as JSON; the body schema lets an
@@ -22,8 +29,7 @@ export async function mockRoutes(app: FastifyInstance): Promise<void> {
   post(app, '/mock/record', { auth: true, body: mockRecordBody.partial() }, async (request) => {
     const options = { ffmpeg: app.config.ffmpeg }
     if (!request.isMultipart()) {
-      const saved = await saveAttempt(app.db, app.files, request.userId, { fields: request.body ?? {}, files: new Map(), multipart: false }, options)
-      return { id: saved.id }
+      return saved(await saveAttempt(app.db, app.files, request.userId, { fields: request.body ?? {}, files: new Map(), multipart: false }, options))
     }
     const form = await readForm(request, {
       file: RECORDING_FIELD,
@@ -33,11 +39,12 @@ export async function mockRoutes(app: FastifyInstance): Promise<void> {
       wrongFile: '模考答案无效',
       extraFiles: 'refuse',
     })
-    const saved = await saveAttempt(app.db, app.files, request.userId, { fields: form.fields, files: form.files, multipart: true }, options)
-    return { id: saved.id }
+    return saved(await saveAttempt(app.db, app.files, request.userId, { fields: form.fields, files: form.files, multipart: true }, options))
   })
 
-  post(app, '/mock/record/list', { auth: true }, async (request) => listAttempts(app.db, request.userId, app.config.timeZone, async () => null))
+  post(app, '/mock/record/list', { auth: true }, async (request) => listAttempts(app.db, request.userId, app.config.timeZone))
+
+  post(app, '/mock/report', { auth: true, body: idBody }, async (request) => mockReport(app.db, request.userId, request.body.id, app.config.timeZone))
 
   post(app, '/mock/record/remove', { auth: true, body: idBody }, async (request) => removeAttempt(app.db, app.files, request.userId, request.body.id))
 

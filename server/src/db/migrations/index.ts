@@ -16,6 +16,7 @@ import * as recordLeads from './20261226090000_record_leads'
 import * as answerVersions from './20261227090000_answer_versions'
 import * as sourceSearch from './20261227100000_source_search'
 import * as mockTests from './20261228090000_mock_tests'
+import * as mockScores from './20261228090100_mock_scores'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '20261227090000_answer_versions': answerVersions,
   '20261227100000_source_search': sourceSearch,
   '20261228090000_mock_tests': mockTests,
+  '20261228090100_mock_scores': mockScores,
 }

@@ -177,30 +177,23 @@ function readAnswer(
   return { content: JSON.stringify(list), recording: null }
 }
 
-/** The caller's attempts, latest saved first, a finished one with its overall score once it has one. */
-export async function listAttempts(
-  db: Db,
-  userId: number,
-  zone: string,
-  overall: (attemptId: number) => Promise<number | null>,
-): Promise<MockAttemptRow[]> {
+/** The caller's attempts, latest saved first, a finished one with its overall score once every item is scored. */
+export async function listAttempts(db: Db, userId: number, zone: string): Promise<MockAttemptRow[]> {
   const rows = await db
     .selectFrom('mock_attempts as a')
     .innerJoin('mocks as m', 'm.id', 'a.mock_id')
-    .select(['a.id', 'a.updated_at', 'a.completed', 'm.id as mock_id', 'm.title', 'm.title_en'])
+    .select(['a.id', 'a.updated_at', 'a.completed', 'a.score', 'm.id as mock_id', 'm.title', 'm.title_en'])
     .where('a.user_id', '=', userId)
     .orderBy('a.updated_at', 'desc')
     .orderBy('a.id', 'desc')
     .execute()
-  return Promise.all(
-    rows.map(async (row) => ({
-      id: Number(row.id),
-      mock: { id: Number(row.mock_id), title: row.title, title_en: row.title_en },
-      updated_at: displayTime(row.updated_at, zone),
-      completed: Number(row.completed),
-      score: Number(row.completed) === 1 ? await overall(Number(row.id)) : null,
-    })),
-  )
+  return rows.map((row) => ({
+    id: Number(row.id),
+    mock: { id: Number(row.mock_id), title: row.title, title_en: row.title_en },
+    updated_at: displayTime(row.updated_at, zone),
+    completed: Number(row.completed),
+    score: row.score === null ? null : Number(row.score),
+  }))
 }
 
 /**

@@ -17,6 +17,7 @@ export async function studyFigures(db: Db, userId: number, zone: string, now = n
     .innerJoin('sources', 'sources.id', 'records.source_id')
     .select(['records.source_id', 'records.created_at', 'records.result_time', 'sources.sort', 'sources.type'])
     .where('records.user_id', '=', userId)
+    .where('records.mock_attempt_id', 'is', null)
     .execute()
   const comments = await db
     .selectFrom('comments')

@@ -124,7 +124,7 @@ async function answerCounts(db: Db, sourceId: number, authors: number[]): Promis
   if (authors.length === 0) return new Map()
   const { rows } = await sql<{ user_id: number | string; n: number | string }>`
     select user_id, count(*) as n from records
-    where source_id = ${sourceId} and user_id in (${sql.join(authors)})
+    where source_id = ${sourceId} and user_id in (${sql.join(authors)}) and mock_attempt_id is null
     group by user_id`.execute(db)
   return new Map(rows.map((row) => [Number(row.user_id), Number(row.n)]))
 }
@@ -146,6 +146,7 @@ async function earlierAnswers(db: Db, lead: Lead, page: number): Promise<{ ids: 
     .selectFrom('records')
     .where('source_id', '=', lead.sourceId)
     .where('user_id', '=', lead.userId)
+    .where('mock_attempt_id', 'is', null)
     .where((eb) => eb.or([eb('created_at', '<', lead.createdAt), eb.and([eb('created_at', '=', lead.createdAt), eb('id', '<', lead.id)])]))
   const [count, rows] = await Promise.all([
     earlier.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -165,7 +166,11 @@ async function earlierAnswers(db: Db, lead: Lead, page: number): Promise<{ ids: 
  * them. The user's own list needs the user's own record (`onlyUserId`); everybody's is public.
  */
 export async function earlierRecords(db: Db, request: Omit<ListRequest, 'sourceId'> & { recordId: number }): Promise<Paged<AnswerRecord>> {
-  let query = db.selectFrom('records').select(['id', 'source_id', 'user_id', 'created_at']).where('id', '=', request.recordId)
+  let query = db
+    .selectFrom('records')
+    .select(['id', 'source_id', 'user_id', 'created_at'])
+    .where('id', '=', request.recordId)
+    .where('mock_attempt_id', 'is', null)
   if (request.onlyUserId !== null) query = query.where('user_id', '=', request.onlyUserId)
   const row = await query.executeTakeFirst()
   if (!row) throw new NotFound('记录不存在')

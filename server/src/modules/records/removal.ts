@@ -7,7 +7,14 @@ import type { Db } from '../../db/database'
  * upload stored. Anybody else's answer is not found; a file that the answer's text only names stays.
  */
 export async function removeRecord(db: Db, files: FileStore, userId: number, recordId: number): Promise<{ id: number }> {
-  const row = await db.selectFrom('records').select('recording').where('id', '=', recordId).where('user_id', '=', userId).executeTakeFirst()
+  // A mock's answers go with their attempt only.
+  const row = await db
+    .selectFrom('records')
+    .select('recording')
+    .where('id', '=', recordId)
+    .where('user_id', '=', userId)
+    .where('mock_attempt_id', 'is', null)
+    .executeTakeFirst()
   if (!row) throw new NotFound('记录不存在')
   const removed = await db.deleteFrom('records').where('id', '=', recordId).where('user_id', '=', userId).executeTakeFirst()
   if (Number(removed.numDeletedRows) === 0) throw new NotFound('记录不存在')

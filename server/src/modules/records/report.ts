@@ -6,7 +6,7 @@ import { displayTime, person } from './display'
 
 /**
  * The report of an answer. A shared link opens it for whoever follows it, so any signed-in reader
- * may read any answer's report.
+ * may read any practice answer's report; an answer of a mock test is its author's only.
  */
 export async function recordReport(db: Db, recordId: number, readerId: number, zone: string): Promise<ReportRecord> {
   const row = await db
@@ -28,6 +28,7 @@ export async function recordReport(db: Db, recordId: number, readerId: number, z
       'u.avatar',
     ])
     .where('r.id', '=', recordId)
+    .where((eb) => eb.or([eb('r.mock_attempt_id', 'is', null), eb('r.user_id', '=', readerId)]))
     .executeTakeFirst()
   if (!row) throw new NotFound('记录不存在')
   const source = await findSource(db, Number(row.source_id), readerId)

@@ -9,7 +9,7 @@ export interface VoteAnswer {
 
 /** Likes an answer for the user; a second like of the same answer answers the first one. */
 export async function likeRecord(db: Db, userId: number, recordId: number): Promise<VoteAnswer> {
-  const record = await db.selectFrom('records').select('id').where('id', '=', recordId).executeTakeFirst()
+  const record = await db.selectFrom('records').select('id').where('id', '=', recordId).where('mock_attempt_id', 'is', null).executeTakeFirst()
   if (!record) throw new NotFound('记录不存在')
   // Two taps racing each other both end on the one like the unique index lets through.
   await db

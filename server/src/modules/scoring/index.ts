@@ -202,11 +202,13 @@ function stored(row: { id: number; score: number; result: string | null; result_
   return { id: Number(row.id), score: Number(row.score), result, result_time: String(row.result_time) }
 }
 
-/** Where the file store keeps the recording of the key; only files below the upload folder count. */
+/** The folders of the store that hold answers' recordings: practice uploads, and mock attempts' own. */
+const RECORDING_FOLDERS = ['upload', 'mock']
+
+/** Where the file store keeps the recording of the key; only files below the folders of recordings count. */
 function recordingPath(storageDir: string, key: string): string {
-  const uploads = resolve(storageDir, 'upload')
   const path = resolve(storageDir, ...key.split('/'))
-  if (!path.startsWith(uploads + sep)) throw new NotFound('录音文件不存在')
+  if (!RECORDING_FOLDERS.some((folder) => path.startsWith(resolve(storageDir, folder) + sep))) throw new NotFound('录音文件不存在')
   return path
 }
 

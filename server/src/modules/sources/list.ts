@@ -93,7 +93,7 @@ async function practiceOf(db: Db, userId: number, version: string): Promise<Map<
   const kept = cache.get(userId)
   if (kept && kept.version === version) return kept.counts
   const { rows } = await sql<{ source_id: number | string; n: number | string }>`
-    select source_id, count(*) as n from records where user_id = ${userId} group by source_id`.execute(db)
+    select source_id, count(*) as n from records where user_id = ${userId} and mock_attempt_id is null group by source_id`.execute(db)
   const counts = new Map(rows.map((row) => [Number(row.source_id), Number(row.n)]))
   cache.set(userId, { version, counts })
   return counts

@@ -15,7 +15,7 @@ export async function sourceRecords(db: Db, ids: number[], userId: number | null
   const { rows } = await sql<MarkRow>`
     select s.id, f.id as favorite_id, f.stars as favorite_stars,
       (select count(*) from exams where exams.source_id = s.id) as exams_count,
-      (select count(*) from records where records.user_id = ${user} and records.source_id = s.id) as records_count,
+      (select count(*) from records where records.user_id = ${user} and records.source_id = s.id and records.mock_attempt_id is null) as records_count,
       ${packedColumns(db)} as question
     from sources as s
     left join favorites as f on f.source_id = s.id and f.user_id = ${user}

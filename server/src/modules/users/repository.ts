@@ -142,6 +142,8 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
   (trx, { phone }) => (phone === null ? Promise.resolve() : clearLoginFailures(trx, phone)),
   (trx, { phone_type, phone }) => (phone_type === null || phone === null ? Promise.resolve() : deletePhoneCodes(trx, phone_type, phone)),
   (trx, { id }) => trx.deleteFrom('answer_quota').where('user_id', '=', id).execute(),
+  // The mock attempts go with the account (by their key), and so do the answers their scoring made.
+  (trx, { id }) => trx.deleteFrom('records').where('user_id', '=', id).where('mock_attempt_id', 'is not', null).execute(),
   (trx, { id }) => trx.deleteFrom('records').where('user_id', '=', id).where('recording', 'is not', null).execute(),
   (trx, { id }) => trx.updateTable('records').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ user_id: null }).where('user_id', '=', id).execute(),
@@ -158,9 +160,17 @@ export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{
     const account = await trx.selectFrom('users').select(['id', 'phone_type', 'phone', 'avatar']).where('id', '=', id).executeTakeFirst()
     if (!account) return null
     const owned = await trx.selectFrom('records').select('recording').where('user_id', '=', id).where('recording', 'is not', null).execute()
+    const mocks = await trx
+      .selectFrom('mock_answers as x')
+      .innerJoin('mock_attempts as a', 'a.id', 'x.attempt_id')
+      .select('x.recording')
+      .where('a.user_id', '=', id)
+      .where('x.recording', 'is not', null)
+      .execute()
     for (const deletion of accountDeletions) await deletion(trx, account)
     await trx.deleteFrom('users').where('id', '=', id).execute()
-    return { avatar: account.avatar, recordings: owned.flatMap((row) => (row.recording === null ? [] : [row.recording])) }
+    const recordings = new Set([...owned, ...mocks].flatMap((row) => (row.recording === null ? [] : [row.recording])))
+    return { avatar: account.avatar, recordings: [...recordings] }
   })
 }
 
