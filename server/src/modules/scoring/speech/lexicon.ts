@@ -21,21 +21,13 @@ const dictionaries = new Map<string, Promise<Map<string, Pronunciation[]>>>()
 export function loadDictionary(path: string): Promise<Map<string, Pronunciation[]>> {
   let loading = dictionaries.get(path)
   if (!loading) {
-    loading = readFile(path, 'utf8').then((text) => {
+    loading = readFile(path, 'utf8').then(async (text) => {
       const map = new Map<string, Pronunciation[]>()
-      for (const line of text.split('\n')) {
-        const space = line.indexOf(' ')
-        if (space <= 0) continue
-        const word = line.slice(0, space).replace(/\(\d+\)$/, '')
-        const phones = line
-          .slice(space + 1)
-          .trim()
-          .split(/\s+/)
-          .filter((p) => PHONE_SET.has(p))
-        if (phones.length === 0) continue
-        const list = map.get(word)
-        if (list) list.push(phones)
-        else map.set(word, [phones])
+      const lines = text.split('\n')
+      // A slice at a time: the whole dictionary at once would hold up every other request for a third of a second.
+      for (let at = 0; at < lines.length; at += DICTIONARY_SLICE) {
+        if (at > 0) await new Promise((resolve) => setImmediate(resolve))
+        addPronunciations(map, lines.slice(at, at + DICTIONARY_SLICE))
       }
       return map
     })
@@ -43,6 +35,26 @@ export function loadDictionary(path: string): Promise<Map<string, Pronunciation[
     dictionaries.set(path, loading)
   }
   return loading
+}
+
+/** Lines of the dictionary parsed between two turns of the event loop: about 10 ms. */
+const DICTIONARY_SLICE = 4000
+
+function addPronunciations(map: Map<string, Pronunciation[]>, lines: string[]): void {
+  for (const line of lines) {
+    const space = line.indexOf(' ')
+    if (space <= 0) continue
+    const word = line.slice(0, space).replace(/\(\d+\)$/, '')
+    const phones = line
+      .slice(space + 1)
+      .trim()
+      .split(/\s+/)
+      .filter((p) => PHONE_SET.has(p))
+    if (phones.length === 0) continue
+    const list = map.get(word)
+    if (list) list.push(phones)
+    else map.set(word, [phones])
+  }
 }
 
 /** espeak-ng's IPA symbols (longest first when matched) and the CMU phones nearest to them. */
