@@ -39,7 +39,7 @@ export const MOCK_SKILL_WEIGHTS: Record<PteTag, Partial<Record<MockSkill, number
   SST: { listening: 1, writing: 1 },
   'MCM-L': { listening: 1 },
   'MCS-L': { listening: 1 },
-  'FIB-L': { listening: 1, writing: 1 },
+  'FIB-L': { listening: 1 },
   HCS: { listening: 1 },
   SMW: { listening: 1 },
   HIW: { listening: 1, reading: 1 },

@@ -113,8 +113,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const db = createDatabase(config.database, (err) => app.log.error({ err }, 'database pool error'))
   registerDatabase(app, db)
-  // As many of the mocks' answers in scoring at once as the queue runs, so that a mock never fills it alone.
-  app.decorate('mockScoring', createMockScorer(db, app.scoring, app.log, { parallel: config.scoring.concurrency, zone: config.timeZone }))
+  // Half as many of the mocks' answers in scoring at once as the queue runs: a spoken scoring runs
+  // several processes side by side, so that already keeps the process slots busy, and practice
+  // answers still find places in the queue.
+  const mockParallel = Math.max(1, Math.ceil(config.scoring.concurrency / 2))
+  app.decorate('mockScoring', createMockScorer(db, app.scoring, app.log, { parallel: mockParallel, zone: config.timeZone }))
   app.addHook('preClose', () => app.mockScoring.close())
   try {
     await runMigrations(db)
