@@ -30,6 +30,7 @@ import { createSession } from '../server/src/modules/auth/sessions'
 import { runTool } from '../server/src/modules/audio/run'
 import { scoreSpeech, speechEngineReady } from '../server/src/modules/scoring/speech/index'
 import type { Scored, ScoringQuestion, SpokenResult } from '../server/src/modules/scoring/types'
+import { amplitudeFor, synthesise as speak, TO_SCORABLE } from './spoken'
 
 const root = join(import.meta.dirname, '..')
 const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 4))
@@ -52,8 +53,6 @@ const VOICES = ['en-us', 'en-gb', 'en-us+f3', 'en-gb-x-rp']
 /** Words per minute: a deliberate reader and a brisk one. */
 const RATES = [140, 175]
 const PARTIAL = [0.2, 0.35, 0.5]
-/** Pink noise from ffmpeg, resampled to 16 kHz, has an RMS of about 0.181 of its amplitude setting. */
-const PINK_RMS_PER_AMPLITUDE = 0.181
 const NOISE_DB = -25
 
 const KINDS = ['correct', 'partial20', 'partial35', 'partial50', 'unrelated', 'silence', 'noise', 'paused'] as const
@@ -202,30 +201,8 @@ function readWav(path: string): WavInfo {
   throw new Error(`${path}: no audio data`)
 }
 
-const amplitudeFor = (db: number) => 10 ** (db / 20) / PINK_RMS_PER_AMPLITUDE
-const TO_SCORABLE = ['-ac', '1', '-ar', '16000', '-sample_fmt', 's16']
-
-async function synthesise(clip: Clip, seed: number, workDir: string): Promise<void> {
-  const raw = join(workDir, `${clip.id}.raw.wav`)
-  const ssml = clip.text.startsWith('<speak>')
-  await runTool('espeak-ng', ['-v', clip.voice, '-s', String(clip.rate), ...(ssml ? ['-m'] : []), '-w', raw, '--stdin'], clip.text)
-  const floor = `anoisesrc=a=${amplitudeFor(FLOOR_DB).toFixed(5)}:c=pink:s=${seed}`
-  await runTool('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
-    raw,
-    '-f',
-    'lavfi',
-    '-i',
-    floor,
-    '-filter_complex',
-    'amix=inputs=2:duration=first:normalize=0',
-    ...TO_SCORABLE,
-    clip.path,
-  ])
-  rmSync(raw)
+async function synthesise(clip: Clip, seed: number): Promise<void> {
+  await speak({ text: clip.text, voice: clip.voice, rate: clip.rate, seed, floorDb: FLOOR_DB, path: clip.path })
 }
 
 async function noiseOnly(clip: Clip, seed: number, db: number): Promise<void> {
@@ -283,7 +260,7 @@ async function buildSet(dir: string): Promise<Clip[]> {
   }
   const spoken = clips.filter((c) => c.kind !== 'silence' && c.kind !== 'noise')
   await mapLimit(spoken, cpus().length, async (clip) => {
-    await synthesise(clip, clips.indexOf(clip) + 1, dir)
+    await synthesise(clip, clips.indexOf(clip) + 1)
     clip.duration = readWav(clip.path).duration
   })
   // Silence and noise last as long as the question's correct reading: a take in which nothing was read.
