@@ -7,6 +7,7 @@ import { demoBankDir } from '../src/bank/demo'
 import { importBank, readBankDir, validateBank } from '../src/bank/import'
 import { MOCK_RECORDINGS } from '../src/modules/mock/attempts'
 import type { Scorers } from '../src/modules/scoring'
+import { UnreadableRecording } from '../src/modules/scoring/types'
 import {
   backends,
   build,
@@ -399,6 +400,41 @@ describe.each(backends)('the scored report of a finished mock (%s)', (backend) =
       ).toBe(404)
       await call(server.app, '/api/mock/record/remove', { id }, user.headers)
       expect((await call(server.app, '/api/record/info', { id: recordId }, user.headers)).statusCode).toBe(404)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    // The scorer out of order once: the queue answers 503 and the reading is scored on a later try.
+    ['tries a scoring turned away again', () => new Error('the recogniser stopped'), 90],
+    // A recording that no longer decodes is refused for good: it scores 0 and the report completes.
+    ['scores a recording refused for good as 0', () => new UnreadableRecording('no audio'), 0],
+  ])('%s', async (_, failure, score) => {
+    let calls = 0
+    const scorers: Partial<Scorers> = {
+      speechReady: async () => true,
+      speech: async () => {
+        calls++
+        if (calls === 1) throw failure()
+        return { result: { integrity: 100, pronunciation: 100, fluency: 100, words: [] }, score: 100 }
+      },
+      writing: async () => ({ result: { content: 2, form: 1, grammar: 2, vocabulary: 2, words: '' }, score: 7 }),
+    }
+    const server = await build(backend, { options: { scorers } })
+    try {
+      await importMock(server)
+      const user = await signIn(server.app)
+      const mockId = ((await call(server.app, '/api/mock/types')).json() as MockKind[])[0].items[0].id
+      const form = finishBody(mockId)
+      const { id } = (
+        await server.app.inject({ method: 'POST', url: '/api/mock/record', payload: form.payload, headers: { ...user.headers, ...form.headers } })
+      ).json() as {
+        id: number
+      }
+      await server.app.mockScoring.idle()
+      const report = (await call(server.app, '/api/mock/report', { id }, user.headers)).json() as MockReport
+      expect([report.pending, report.items[0].score, report.overall]).toEqual([0, score, expect.any(Number)])
     } finally {
       await server.close()
     }

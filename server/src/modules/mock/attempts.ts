@@ -20,6 +20,8 @@ const TEXT_TAGS: readonly string[] = ['SWT', 'WE', 'SST', 'WFD']
 const MAX_TEXT = 20_000
 const MAX_LIST = 200
 const MAX_LIST_ITEM = 1000
+/** Recordings of a save checked by ffmpeg at once. */
+const DECODE_CHECKS = 4
 const ANSWER_FIELD = /^content_(0|[1-9][0-9]{0,2})$/
 const FIELDS = new Set(['mock_id', 'step', 'source_index', 'size', 'record_id', 'complete'])
 
@@ -85,8 +87,11 @@ export async function saveAttempt(
       }),
     )
   }
-  // One at a time: each check runs ffmpeg, and a save of a whole mock must not take every core.
-  for (const answer of answers) if (answer.upload) await checkDecodes(options.ffmpeg, answer.upload.bytes, answer.upload.kind)
+  // A few at a time: each check runs ffmpeg, and a save of a whole mock must not take every core.
+  const uploads = answers.flatMap((answer) => (answer.upload ? [answer.upload] : []))
+  for (let at = 0; at < uploads.length; at += DECODE_CHECKS) {
+    await Promise.all(uploads.slice(at, at + DECODE_CHECKS).map((upload) => checkDecodes(options.ffmpeg, upload.bytes, upload.kind)))
+  }
 
   const added: string[] = []
   let id: number
