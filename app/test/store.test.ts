@@ -75,6 +75,9 @@ describe('store persistence', () => {
   })
 
   it('keeps the persisted fields across a restart and forgets the others', () => {
+    const mock = { id: 4, title: '模考 1', title_en: 'Mock 1' }
+    const mockKind = { id: 2, logo: '/upload/logo/k.png', title: '快速', title_en: 'Quick', description: '', description_en: '', items: [mock] }
+    const mockAttempt = { id: 3, mock, updated_at: '2026-12-25 10:00', completed: 0, score: null }
     const storage = new Map<string, string>()
     const first = makeStore(storage).store
     first.setUser(user)
@@ -85,8 +88,8 @@ describe('store persistence', () => {
     first.setLocales({ 提交成功: 'Submitted' })
     first.setPlatform('ios')
     first.setFaqList([{ id: 1 }])
-    first.setMockTypes([{ id: 2 }])
-    first.setMockList([{ id: 3 }])
+    first.setMockTypes([mockKind])
+    first.setMockList([mockAttempt])
     first.setArticles([{ id: 1, type_id: 1, title: 'a', cover: '', is_index: 1 }])
     first.setEnVoice('美式男音')
     storage.set('zh_audio_voice', JSON.stringify('英式女音'))
@@ -96,7 +99,7 @@ describe('store persistence', () => {
     expect([second.lang, second.mode, second.auto_mode, second.platform]).toEqual(['en', 'dark', true, 'ios'])
     expect(second.ids).toEqual([3, 4])
     expect(second.locales).toEqual({ 提交成功: 'Submitted' })
-    expect([second.faqList, second.mockTypes, second.mockList]).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 3 }]])
+    expect([second.faqList, second.mockTypes, second.mockList]).toEqual([[{ id: 1 }], [mockKind], [mockAttempt]])
     expect(second.articles).toEqual([])
     // The voice pickers write the voice keys themselves; setEnVoice alone does not persist.
     expect([second.enVoice, second.zhVoice]).toEqual(['原声', '英式女音'])

@@ -33,6 +33,12 @@ describe('parseReading: FIB-R bank gaps', () => {
     expect(parsed.content).toEqual(words.filter(isBankGap).map(() => ''))
     expect(parsed.options).toEqual(['rises', 'erupt', 'rivers'])
   })
+  it('takes every word that begins with "(" for a gap when asked to, keeping what follows it', () => {
+    const question = 'in (1990) the (big) (a/b), (___). end'
+    const parsed = parseReading({ tag: 'FIB-R', question, options: 'x' }, { anyBankGap: true })
+    expect(parsed.words).toEqual(['in', bank(0), 'the', bank(1), bank(2), ',', bank(3), '.', 'end'])
+    expect(parsed.content).toEqual(['', '', '', ''])
+  })
 })
 
 describe('parseReading: RO paragraphs', () => {

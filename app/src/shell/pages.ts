@@ -49,6 +49,7 @@ export const PAGES = [
   { path: 'pages/ccl/detail', title: '', ownBar: true },
   { path: 'pages/app/download', title: 'ZenthraPTE', ownBar: true },
   { path: 'pages/mock/detail', title: '', ownBar: true },
+  { path: 'pages/mock/report', title: '模考报告', ownBar: false },
   { path: 'pages/app/setting', title: '系统设置', ownBar: false },
   { path: 'pages/my/cancellation', title: '账号注销', ownBar: false },
 ] as const satisfies readonly PageDef[]

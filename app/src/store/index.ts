@@ -11,6 +11,8 @@ import {
   type ContentRecord,
   type Course,
   type Locales,
+  type MockAttemptRow,
+  type MockKind,
   type OwnBook,
   type QuestionType,
   type Setting,
@@ -24,7 +26,7 @@ import type { Storage } from '../platform/types'
 import { isReported, type HttpClient } from '../http'
 import { setDateLang, type Lang } from '../i18n'
 import { KEYS } from './keys'
-import type { FaqItem, Id, Media, MockAttempt, MockType, Mode, PlayItem, Source } from './types'
+import type { FaqItem, Id, Media, Mode, PlayItem, Source } from './types'
 
 export * from './types'
 
@@ -76,8 +78,8 @@ function setup({ storage, http, host }: StoreDeps) {
   const [types, setTypes] = persisted<QuestionType[]>(KEYS.types, [])
   const [ids, setIds] = persisted<Id[]>(KEYS.ids, [])
   const [faqList, setFaqList] = persisted<FaqItem[]>(KEYS.faq_list, [])
-  const [mockTypes, setMockTypes] = persisted<MockType[]>(KEYS.mock_types, [])
-  const [mockList, setMockList] = persisted<MockAttempt[]>(KEYS.mock_list, [])
+  const [mockTypes, setMockTypes] = persisted<MockKind[]>(KEYS.mock_types, [])
+  const [mockList, setMockList] = persisted<MockAttemptRow[]>(KEYS.mock_list, [])
   const [locales, setLocales] = persisted<Locales>(KEYS.locales, {})
   const [lang, storeLang] = persisted<Lang>(KEYS.lang, 'zh')
   const [platform, setPlatform] = persisted<string>(KEYS.platform, '')

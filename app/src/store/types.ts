@@ -15,21 +15,13 @@ export interface Media extends Omit<ContentRecord, 'id'> {
   id: string
 }
 
-// No service lists the play list, the FAQ or the mock exams yet; the store reads their ids only.
+// No service lists the play list or the FAQ yet; the store reads their ids only.
 
 export interface PlayItem {
   id: Id
 }
 
 export interface FaqItem {
-  id: Id
-}
-
-export interface MockType {
-  id: Id
-}
-
-export interface MockAttempt {
   id: Id
 }
 

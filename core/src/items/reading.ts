@@ -98,7 +98,12 @@ function paragraphWords(line: string): string[] {
   return text === '' ? [] : text.split(' ')
 }
 
-export function parseReading(source: QuestionText): ParsedReading {
+export interface ReadingOptions {
+  /** FIB-R: every word that begins with "(" is a gap, numbered or not (as a mock test writes them). */
+  anyBankGap?: boolean
+}
+
+export function parseReading(source: QuestionText, options: ReadingOptions = {}): ParsedReading {
   const { tag } = source
   const answers = answerItems(source.answer)
   const prompt = tag === 'FIB-RW' || tag === 'FIB-R' ? source.question : source.words_en
@@ -107,10 +112,10 @@ export function parseReading(source: QuestionText): ParsedReading {
   let dropDowns = 0
   let bankGaps = 0
   for (const token of textWords(prompt)) {
-    if (tag === 'FIB-R' && BANK_GAP.test(token)) {
+    if (tag === 'FIB-R' && (BANK_GAP.test(token) || (options.anyBankGap && token.startsWith('(')))) {
       gaps.push('')
       words.push({ index: bankGaps++, draggable: true })
-      const rest = token.replace(BANK_GAP, '$2')
+      const rest = splitGap(token).rest
       if (rest !== '') words.push(rest)
     } else if (tag === 'FIB-RW' && token.startsWith('(') && token.includes('/')) {
       const { inner, rest } = splitGap(token)
