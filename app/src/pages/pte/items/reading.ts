@@ -4,11 +4,11 @@
 // The answer list is changed in place: `content` is a deep ref, so the page's submit button and the
 // answer text it posts follow every change.
 import { ref } from 'vue'
-import { parseReading } from '@zenthra/core'
+import { parseReading, type ReadingOptions } from '@zenthra/core'
 import type { Source } from '../../../store'
 import type { ItemState } from './state'
 
-export function createReading(state: ItemState) {
+export function createReading(state: ItemState, options: ReadingOptions = {}) {
   /** The FIB-R gap being filled, -1 for none. */
   const inputIndex = ref(-1)
   /** The FIB-R word bank is open. */
@@ -22,7 +22,7 @@ export function createReading(state: ItemState) {
 
   function doReading(record: Source) {
     state.submitted.value = false
-    const parsed = parseReading(record)
+    const parsed = parseReading(record, options)
     state.words.value = parsed.words
     state.content.value = [...parsed.content]
     state.options.value = [...parsed.options]
