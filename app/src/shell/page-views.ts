@@ -32,11 +32,17 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/study/favourite': () => import('../pages/study/favourite.vue'),
   'pages/app/setting': () => import('../pages/app/setting.vue'),
   'pages/my/cancellation': () => import('../pages/my/cancellation.vue'),
+  'pages/mock/mock': () => import('../pages/mock/mock.vue'),
+  'pages/mock/list': () => import('../pages/mock/list.vue'),
+  'pages/mock/my': () => import('../pages/mock/my.vue'),
+  'pages/mock/detail': () => import('../pages/mock/detail.vue'),
+  'pages/mock/report': () => import('../pages/mock/report.vue'),
 }
 
 /** The pages a page mostly leads to: their views load once it has drawn, so opening one waits for no chunk. */
 const LEADS_TO: Partial<Record<PagePath, PagePath[]>> = {
   'pages/pte/list': ['pages/pte/detail'],
+  'pages/mock/list': ['pages/mock/detail'],
 }
 
 /** Loads the views of the pages that the page at `path` mostly leads to. */
