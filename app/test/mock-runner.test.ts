@@ -70,6 +70,7 @@ describe('mock runner', () => {
     // RS: 3 s, the audio, then recording at once; the section's time runs out during the take.
     vi.advanceTimersByTime(4000)
     vm.audioEnd()
+    vm.recordStart()
     expect(log.slice(1)).toEqual(['play', 'record 0 15'])
     vi.advanceTimersByTime(vm.timeLeft.value * 1000)
     expect(log.at(-1)).toBe('stop')
@@ -110,9 +111,14 @@ describe('mock runner', () => {
     const fibl = items.findIndex((item) => item.tag === 'FIB-L')
     // Each section's time runs out in turn; the listening items before FIB-L are passed by "Next".
     while (vm.index.value < fibl) {
-      if (vm.recording.value) vm.stopRecord(`blob:${vm.index.value}`)
-      else if (vm.section.value === 'Listening' && vm.tag.value !== 'SST') vm.next()
-      else vi.advanceTimersByTime(vm.timeLeft.value * 1000)
+      if (vm.recording.value) {
+        vm.recordStart()
+        vm.stopRecord(`blob:${vm.index.value}`)
+      } else if (vm.section.value === 'Listening' && vm.tag.value !== 'SST') {
+        // A choice item's empty list is an answer: "Next" is on.
+        expect([vm.content.value, vm.canNext.value]).toEqual([[], true])
+        vm.next()
+      } else vi.advanceTimersByTime(vm.timeLeft.value * 1000)
     }
     const item = vm.source.value!
     vi.advanceTimersByTime((item.in_time + 1) * 1000)
@@ -129,11 +135,8 @@ describe('mock runner', () => {
     expect([vm.atEnd.value, vm.source.value, vm.contents.value.length]).toEqual([true, null, items.length])
     await vm.finish()
     const sent = calls(app).at(-1)!
-    expect(sent.type === 'upload' && sent.request.formData).toMatchObject({
-      complete: '1',
-      size: String(items.length),
-      source_index: String(items.length),
-    })
+    // Every take was still at its tone when its section ended: nothing was recorded, the answers go as JSON.
+    expect(sent.type === 'request' && sent.request.body).toMatchObject({ complete: 1, size: items.length, source_index: items.length })
     const report = app.platform.navigation.stack().at(-1)!
     expect(report.path).toBe('pages/mock/report')
     const attempt = Number(report.query.id)

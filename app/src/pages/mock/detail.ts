@@ -11,7 +11,6 @@ import type { Query } from '../../platform/types'
 import type { AlertParam } from '../../components/alert-modal/alert-modal'
 import { pageUrl } from '../../shell/pages'
 import { createCountDown, sectionOf, splitWords } from '../pte/detail-timing'
-import { isEmptyContent } from '../pte/detail-rules'
 import type { PlayerControl, RecorderControl } from '../pte/detail'
 import type { ItemState, ItemToken } from '../pte/items/state'
 import { createReading } from '../pte/items/reading'
@@ -71,7 +70,9 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
   const time_limit = ref(0)
   const timeLeft = ref(0)
   const stage = ref<Stage>('none')
+  /** A recording was asked for (its tone may still play), and has begun. */
   const recording = ref(false)
+  const taking = ref(false)
   const collapse = ref(false)
   /** The answers of the items passed, indexed like the items. */
   const contents = ref<MockAnswer[]>([])
@@ -131,7 +132,8 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
   /** The section's or the item's time has run out: the answer as it stands is kept and the run moves on. */
   function timeOut() {
     const target = afterTimeOut(items.value, index.value)
-    if (recording.value && recorder) {
+    // A take under way ends first and is kept; one still at its tone is dropped with its item.
+    if (taking.value && recorder) {
       jumpAfterRecording = target
       recorder.stop()
       return
@@ -150,6 +152,7 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
     clearAnswerTimer()
     player?.stop()
     recording.value = false
+    taking.value = false
     jumpAfterRecording = null
     index.value = position
     content.value = null
@@ -213,10 +216,16 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
     act(audioEndAction(tag.value))
   }
 
+  /** The recorder's `start`: the take has begun (after the tone, if any). */
+  function recordStart() {
+    if (recording.value) taking.value = true
+  }
+
   /** The recorder's `stop`: the take is the answer and the run moves on by itself. */
   function stopRecord(path: string) {
     if (!source.value) return
     recording.value = false
+    taking.value = false
     recordings.add(path)
     content.value = path
     const target = jumpAfterRecording
@@ -342,7 +351,8 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
     titleClock: computed(() => hms(timeLeft.value)),
     stageClock: computed(() => hms(countDown.remaining.value / 1000)),
     isSpeaking: computed(() => section.value === 'Speaking'),
-    canNext: computed(() => !isEmptyContent(content.value)),
+    /** An empty text or no answer keeps "Next" off; any list, even an empty one, lets it through. */
+    canNext: computed(() => content.value !== null && content.value !== undefined && content.value !== ''),
     hasWritingArea: computed(() => ['SWT', 'WE', 'SST', 'WFD'].includes(tag.value)),
     wordCount: computed(() => wordCount(content.value)),
 
@@ -351,6 +361,7 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
     setDownTime,
     timeFinish,
     audioEnd,
+    recordStart,
     stopRecord,
     next,
     save,
