@@ -105,7 +105,7 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
   const countDown = createCountDown({ visible: () => source.value !== null && !closed, onEnd: timeFinish })
 
   const tag = computed(() => source.value?.tag ?? '')
-  const section = computed(() => source.value?.sort ?? sectionOf(tag.value) ?? '')
+  const section = computed(() => source.value?.sort || sectionOf(tag.value) || '')
   const atEnd = computed(() => items.value.length > 0 && index.value >= items.value.length)
 
   // The title bar's count-down
@@ -340,7 +340,8 @@ export function createMockDetailPage(ctx: AppContext, page: PageHandle, options:
     finishing,
     atEnd,
     alertModal,
-    items_state: itemState,
+    /** The answer bodies' state and handlers. */
+    itemState,
     reading,
     listening,
     words,
