@@ -2,12 +2,12 @@
 // The mock runner over the fake platform against the real service with the demo's quick mock: the
 // player and recorder are stand-ins the test drives, the timers are faked.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { MockAttemptRow, MockKind } from '@zenthra/core'
+import { emptySource, type MockAttemptRow, type MockKind } from '@zenthra/core'
 import { detachedPage } from '../src/shell/page'
 import { createMockDetailPage, ANSWER_DELAY, SAVED_DELAY } from '../src/pages/mock/detail'
 import { raSeconds } from '../src/pages/pte/detail-timing'
 import type { AlertParam } from '../src/components/alert-modal/alert-modal'
-import { launchFake, settle, type LaunchedFake } from './support/app'
+import { failedCall, launchFake, settle, type LaunchedFake } from './support/app'
 import { signUp, startService, type RunningService } from './support/service'
 import { wav } from '../../server/test/helpers'
 
@@ -142,5 +142,44 @@ describe('mock runner', () => {
     const attempt = Number(report.query.id)
     const rows = await app.http.post<MockAttemptRow[]>('/api/mock/record/list')
     expect(rows.find((row) => row.id === attempt)?.completed).toBe(1)
+  })
+})
+
+describe('mock runner: loading', () => {
+  const item = { ...emptySource({ id: 1, no: 'WE0001', tag: 'WE', sort: 'Writing' }), mock_time: 20, in_time: 0, on_time: 1200 }
+
+  /** The runner over a stand-in service that answers the mock and records the saves. */
+  function standIn(info: unknown, status = 200) {
+    const app = launchFake('http://127.0.0.1:9', {
+      transport: async (call) => {
+        if (call.request.url.endsWith('/api/mock/info')) return { status, data: info }
+        return { status: 200, data: call.request.url.endsWith('/api/mock/record') ? { id: 4 } : null }
+      },
+    })
+    return { app, ...open(app) }
+  }
+
+  it('starts a saved attempt of step 0 at the first item, and sends its answers again with the next save', async () => {
+    const { app, vm } = standIn({
+      id: 2,
+      title: '模考',
+      title_en: 'Mock',
+      items: [item, item],
+      record: { id: 4, step: 0, source_index: 1, contents: ['old'] },
+    })
+    fakeTimers()
+    await vm.onLoad({ id: '2' })
+    expect([vm.index.value, vm.contents.value, vm.time_limit.value]).toEqual([0, ['old'], 1200])
+    vm.save()
+    await vi.waitFor(() => expect(calls(app)).toHaveLength(1))
+    const sent = calls(app)[0]!
+    expect(sent.type === 'request' && sent.request.body).toEqual({ mock_id: 2, step: 7, source_index: 0, size: 1, record_id: 4, content_0: 'old' })
+    vm.onUnload()
+  })
+
+  it('keeps its title and shows no item when the mock cannot be loaded', async () => {
+    const { vm } = standIn({ message: '模考不存在' }, 404)
+    expect(await failedCall(vm.onLoad({ id: '99' }))).toBe(true)
+    expect([vm.title.value, vm.positionText.value, vm.source.value, vm.atEnd.value]).toEqual(['PTE模考', '0 / 0', null, false])
   })
 })
