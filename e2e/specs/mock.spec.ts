@@ -118,4 +118,13 @@ test('the quick mock: from the first item to "Finish", saved and continued once,
     )
     .toEqual([expect.stringMatching(/^\d\d$/), expect.stringMatching(/^\d\d$/), expect.stringMatching(/^\d\d$/), expect.stringMatching(/^\d\d$/)])
   await expect(report.locator('.mock-report__notice')).toBeVisible()
+
+  // The records show the finished attempt by its overall score and open its report again.
+  const overall = await report.locator('[data-figure="overall"]').innerText()
+  await page.goto('/h5/pages/mock/my')
+  const row = active(page).locator('.mock-attempt')
+  await expect(row).toHaveCount(1)
+  await expect(row.locator('.mock-attempt__go--report')).toHaveText(`总分 ${overall}`)
+  await row.locator('.mock-attempt__go--report').click()
+  await expect(page).toHaveURL(/\/h5\/pages\/mock\/report\?id=\d+$/)
 })
