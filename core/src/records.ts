@@ -321,6 +321,34 @@ export interface WordRecord {
   mine: WordSaving | null
 }
 
+/** A pronunciation as listed: one text or several; ";" separates alternatives within a text. */
+export type ListedPhonetic = string | string[]
+
+/** A word of a word book's list, with the signed-in user's learned mark and saving of it. */
+export interface ListedWord {
+  id: number
+  word: string
+  /** The user's rating, 0 when the word is not saved. */
+  stars: number
+  /** The own book the word is saved in; 0 when none. */
+  book_id: number
+  /** When the user marked the word learned (ISO time); null when not learned. */
+  times: string | null
+  /** UK first, US second. */
+  phonetic: [ListedPhonetic, ListedPhonetic]
+  /** Chinese, one meaning per line. */
+  explanation: string
+  explanation_en: string
+}
+
+/** A page of a word book's list. */
+export interface WordListPage {
+  data: ListedWord[]
+  /** Words matching the filters. */
+  total: number
+  last_page: number
+}
+
 /** The counts shown with a word book. */
 export interface BookCounts {
   /** Words the user has learned. */

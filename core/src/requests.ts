@@ -222,6 +222,45 @@ export const wordMineBody = z.object({
 })
 export type WordMineBody = z.input<typeof wordMineBody>
 
+/** Creates (`id` 0) or renames an own word book; the service checks the name. */
+export const bookSaveBody = z.object({ id: zBookId, title: z.string().max(200) })
+export type BookSaveBody = z.input<typeof bookSaveBody>
+
+export const WORD_STATUSES = ['全部', '未掌握', '已掌握'] as const
+export type WordStatus = (typeof WORD_STATUSES)[number]
+export const WORD_SORTS = ['按字母顺序', '按添加时间'] as const
+export type WordSort = (typeof WORD_SORTS)[number]
+
+/** A star filter: 0 (or empty) any, else exactly that rating. */
+const zStarFilter = z.union([z.literal(0), z.literal('0').transform(() => 0), z.literal('').transform(() => 0), zStars])
+
+/** A word book's tag: a published book's, or "mine" for the user's general book (`book_id` 0) and own books. */
+export const zBookTag = z.string().min(1).max(32)
+
+export const wordListBody = z.object({
+  tag: zBookTag,
+  book_id: zBookId.optional(),
+  status: z.enum(WORD_STATUSES).optional(),
+  sort: z.enum(WORD_SORTS).optional(),
+  sort_value: z.enum(['ASC', 'DESC']).optional(),
+  stars: zStarFilter.optional(),
+  /** Words beginning with or containing the text, in any letter case; empty for all. */
+  search: z.string().max(100).nullable().optional(),
+  page: zPage.optional(),
+})
+export type WordListBody = z.input<typeof wordListBody>
+
+export const wordRecordBody = z.object({ word: zWord })
+export type WordRecordBody = z.input<typeof wordRecordBody>
+
+/** Removes the learned mark of `word`, or without a word the marks of the words of the book `tag` (and `book_id`). */
+export const wordRecordRemoveBody = z.object({
+  word: zWord.optional(),
+  tag: zBookTag.optional(),
+  book_id: zBookId.optional(),
+})
+export type WordRecordRemoveBody = z.input<typeof wordRecordRemoveBody>
+
 /** A like: `record_id` likes that answer, `id` withdraws the caller's like of that id. */
 export const recordVoteBody = z.object({ id: zId.optional(), record_id: zId.optional() })
 export type RecordVoteBody = z.input<typeof recordVoteBody>
