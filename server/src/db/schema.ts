@@ -298,6 +298,11 @@ export interface WordsTable {
   word: string
   /** Chinese, one meaning per line ("adj. 充足的；足够的"); '' when there is none. */
   explanation: string
+  /** IPA, alternatives joined by "; ", '' when no dictionary knows it; null until looked up. */
+  phonetic_uk: string | null
+  phonetic_us: string | null
+  /** English meanings, one per line; null until looked up. */
+  explanation_en: string | null
 }
 
 /** A word book of the service. */
@@ -319,6 +324,8 @@ export interface WordBookWordsTable {
   id: Generated<number>
   book_id: number
   word_id: number
+  /** The word itself, as `words` has it, for the book's alphabetical order. */
+  word: string
   position: number
 }
 
@@ -343,6 +350,14 @@ export interface UserWordsTable {
   from_tag: string
   created_at: string
   updated_at: string
+}
+
+/** A word that a user marked learned; one per user and word, whatever book it is in. */
+export interface WordRecordsTable {
+  id: Generated<number>
+  user_id: number
+  word_id: number
+  created_at: string
 }
 
 /** A user's like of an answer; one per user and answer. */
@@ -469,6 +484,7 @@ export interface Database {
   word_book_words: WordBookWordsTable
   user_books: UserBooksTable
   user_words: UserWordsTable
+  word_records: WordRecordsTable
   study_plans: StudyPlansTable
   mock_kinds: MockKindsTable
   mocks: MocksTable

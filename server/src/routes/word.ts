@@ -1,8 +1,10 @@
-import { wordInfoBody, wordMineBody } from '@zenthra/core'
+import { wordInfoBody, wordListBody, wordMineBody, wordRecordBody, wordRecordRemoveBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { NotFound } from '../errors'
 import { sendAudio } from '../modules/audio/serve'
 import { wordAudio } from '../modules/words/audio'
+import { bookWords, wordList } from '../modules/words/list'
+import { markLearned, removeMarks } from '../modules/words/marks'
 import { saveWord, systemBooks, wordInfo } from '../modules/words/repository'
 import { noQuery, post } from './define'
 
@@ -18,6 +20,23 @@ export async function wordRoutes(app: FastifyInstance): Promise<void> {
   })
 
   post(app, '/word/types', {}, (request) => systemBooks(app.db, request.userId))
+
+  post(app, '/word/list', { auth: true, body: wordListBody }, async (request) => {
+    const { tag, book_id = 0, status = '全部', sort = '按字母顺序', sort_value = 'ASC', stars = 0, search, page = 1 } = request.body
+    const words = await bookWords(app.db, request.userId, tag, book_id)
+    return wordList(app.db, request.userId, words, {
+      status,
+      sort,
+      order: sort_value === 'DESC' ? 'desc' : 'asc',
+      stars,
+      search: (search ?? '').trim().toLowerCase(),
+      page,
+    })
+  })
+
+  post(app, '/word/record', { auth: true, body: wordRecordBody }, (request) => markLearned(app.db, request.userId, request.body.word))
+
+  post(app, '/word/record/remove', { auth: true, body: wordRecordRemoveBody }, (request) => removeMarks(app.db, request.userId, request.body))
 
   // The word and kind are checked in the handler, so that a bad one is a plain 404 like an unknown word.
   app.get<{ Params: { word: string; kind: string } }>('/word/audio/:word/:kind', { schema: { querystring: noQuery } }, async (request, reply) => {

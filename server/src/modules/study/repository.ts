@@ -112,18 +112,11 @@ export async function todayPlans(db: Db, userId: number, zone: string, now: Date
 export async function todayWords(db: Db, userId: number, zone: string, now: Date = new Date()): Promise<TodayWords> {
   const today = dayKey(now, zone)
   const { from, to } = utcWindow(today, today)
-  const saved = await db
-    .selectFrom('user_words')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .execute()
-  return {
-    mine_count: saved.filter((w) => dayKey(new Date(w.created_at), zone) === today).length,
-    // Learned marks are not kept yet; their count of today goes here once they are.
-    record_count: 0,
-  }
+  const since = (table: 'user_words' | 'word_records') =>
+    db.selectFrom(table).select('created_at').where('user_id', '=', userId).where('created_at', '>=', from).where('created_at', '<', to).execute()
+  const [saved, learned] = await Promise.all([since('user_words'), since('word_records')])
+  const ofToday = (rows: { created_at: string }[]) => rows.filter((w) => dayKey(new Date(w.created_at), zone) === today).length
+  return { mine_count: ofToday(saved), record_count: ofToday(learned) }
 }
 
 /**

@@ -1,14 +1,8 @@
-import type { BookCounts, OwnBook, WordBook, WordRecord, WordSaving } from '@zenthra/core'
-import { NotFound } from '../../errors'
-import type { Db } from '../../db/database'
+import type { OwnBook, WordBook, WordRecord, WordSaving } from '@zenthra/core'
+import { BadRequest, NotFound } from '../../errors'
+import { inTransaction, type Db } from '../../db/database'
 import type { SeedWords } from '../../seed/content/types'
 import { baseForms, lookUp, normaliseWord, WORD_PATTERN } from './dictionary'
-
-/** The counts shown with a book of `words` words. */
-function counts(words: number): BookCounts {
-  // Learned marks are kept with the word list; until a user marks words, none of a book's are learned.
-  return { record_count: 0, words_count: words }
-}
 
 /** Inserts the content's word explanations and word books (an empty database's, as seeding does). */
 export async function insertWordContent(db: Db, content: SeedWords): Promise<void> {
@@ -25,9 +19,10 @@ export async function insertWordContent(db: Db, content: SeedWords): Promise<voi
       .returning('id')
       .executeTakeFirstOrThrow()
     const rows = words.map((word, i) => {
-      const wordId = ids.get(normaliseWord(word))
+      const normal = normaliseWord(word)
+      const wordId = ids.get(normal)
       if (wordId === undefined) throw new Error(`Word "${word}" of the word book "${book.tag}" has no explanation`)
-      return { book_id: Number(id), word_id: wordId, position: i }
+      return { book_id: Number(id), word_id: wordId, word: normal, position: i }
     })
     if (rows.length > 0) await db.insertInto('word_book_words').values(rows).execute()
   }
@@ -73,6 +68,13 @@ async function knownWord(db: Db, text: string): Promise<KnownWord> {
     explanation: chinese || english,
     explanation_en: english || chinese,
   }
+}
+
+/** The id of a word's record; a 404 for a word that has none and that no source knows. */
+export async function recordedWordId(db: Db, text: string): Promise<number> {
+  const row = await db.selectFrom('words').select('id').where('word', '=', normaliseWord(text)).executeTakeFirst()
+  if (row) return Number(row.id)
+  return wordId(db, (await knownWord(db, text)).word)
 }
 
 /** Whether the word is in a dictionary or has an explanation (the word must already be normalised). */
@@ -137,15 +139,16 @@ export async function ownBooks(db: Db, userId: number): Promise<OwnBook[]> {
   const rows = await db
     .selectFrom('user_books as b')
     .leftJoin('user_words as w', 'w.book_id', 'b.id')
-    .select((eb) => ['b.id', 'b.title', eb.fn.count<number>('w.id').as('words')])
+    .leftJoin('word_records as r', (join) => join.onRef('r.word_id', '=', 'w.word_id').on('r.user_id', '=', userId))
+    .select((eb) => ['b.id', 'b.title', eb.fn.count<number>('w.id').as('words'), eb.fn.count<number>('r.id').as('learned')])
     .where('b.user_id', '=', userId)
     .groupBy(['b.id', 'b.title'])
     .orderBy('b.id')
     .execute()
-  return rows.map((r) => ({ id: Number(r.id), title: r.title, ...counts(Number(r.words)) }))
+  return rows.map((r) => ({ id: Number(r.id), title: r.title, record_count: Number(r.learned), words_count: Number(r.words) }))
 }
 
-/** The published word books of the service; the general word book counts the user's saved words. */
+/** The published word books of the service, with the user's counts; the general word book counts the user's saved words. */
 export async function systemBooks(db: Db, userId: number | null): Promise<WordBook[]> {
   const books = await db
     .selectFrom('word_books as b')
@@ -166,15 +169,82 @@ export async function systemBooks(db: Db, userId: number | null): Promise<WordBo
     .orderBy('b.position')
     .orderBy('b.id')
     .execute()
-  let saved = 0
-  if (userId !== null && books.some((b) => b.type === -1)) {
-    const row = await db
-      .selectFrom('user_words')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('book_id', 'is', null)
-      .executeTakeFirstOrThrow()
-    saved = Number(row.n)
+  const general = { words: 0, learned: 0 }
+  const learned = new Map<number, number>()
+  if (userId !== null) {
+    const [saved, marks] = await Promise.all([
+      db
+        .selectFrom('user_words as w')
+        .leftJoin('word_records as r', (join) => join.onRef('r.word_id', '=', 'w.word_id').on('r.user_id', '=', userId))
+        .select((eb) => [eb.fn.countAll<number>().as('words'), eb.fn.count<number>('r.id').as('learned')])
+        .where('w.user_id', '=', userId)
+        .where('w.book_id', 'is', null)
+        .executeTakeFirstOrThrow(),
+      // The user's marks lead: a user has learned far fewer words than the books hold.
+      db
+        .selectFrom('word_records as r')
+        .innerJoin('word_book_words as w', 'w.word_id', 'r.word_id')
+        .select((eb) => ['w.book_id', eb.fn.countAll<number>().as('n')])
+        .where('r.user_id', '=', userId)
+        .groupBy('w.book_id')
+        .execute(),
+    ])
+    general.words = Number(saved.words)
+    general.learned = Number(saved.learned)
+    for (const row of marks) learned.set(Number(row.book_id), Number(row.n))
   }
-  return books.map(({ words, id, ...book }) => ({ id: Number(id), ...book, ...counts(book.type === -1 ? saved : Number(words)) }))
+  return books.map(({ words, id, ...book }) => ({
+    id: Number(id),
+    ...book,
+    ...(book.type === -1
+      ? { record_count: general.learned, words_count: general.words }
+      : { record_count: learned.get(Number(id)) ?? 0, words_count: Number(words) }),
+  }))
+}
+
+/** The most characters of an own book's name. */
+export const BOOK_TITLE_LENGTH = 30
+
+/** Creates an own book (`id` 0) or renames one of the user's; the name is trimmed, and must be non-empty, short and the user's only one of that name. */
+export async function saveBook(db: Db, userId: number, id: number, text: string): Promise<{ id: number; title: string }> {
+  const title = text.trim()
+  if (title === '') throw new BadRequest('请输入名称')
+  if ([...title].length > BOOK_TITLE_LENGTH) throw new BadRequest('名称不能超过30个字')
+  const taken = () =>
+    db.selectFrom('user_books').select('id').where('user_id', '=', userId).where('title', '=', title).where('id', '!=', id).executeTakeFirst()
+  if (await taken()) throw new BadRequest('已有同名的单词本')
+  const now = new Date().toISOString()
+  try {
+    if (id === 0) {
+      const row = await db
+        .insertInto('user_books')
+        .values({ user_id: userId, title, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: Number(row.id), title }
+    }
+    const updated = await db
+      .updateTable('user_books')
+      .set({ title, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    if (Number(updated.numUpdatedRows) === 0) throw new NotFound('单词本不存在')
+    return { id, title }
+  } catch (error) {
+    // A book of the same name saved at the same moment: the unique index refused this one.
+    if (!(error instanceof NotFound) && (await taken())) throw new BadRequest('已有同名的单词本')
+    throw error
+  }
+}
+
+/** Deletes one of the user's own books with the savings of its words; the user's learned marks stay. */
+export async function removeBook(db: Db, userId: number, id: number): Promise<{ id: number }> {
+  return inTransaction(db, async (trx) => {
+    const book = await trx.selectFrom('user_books').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    if (!book) throw new NotFound('单词本不存在')
+    await trx.deleteFrom('user_words').where('user_id', '=', userId).where('book_id', '=', id).execute()
+    await trx.deleteFrom('user_books').where('id', '=', id).execute()
+    return { id }
+  })
 }
