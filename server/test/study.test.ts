@@ -207,7 +207,7 @@ describe.each(backends)('study plans and days on %s', (backend) => {
     expect(await studyDays(db(), other.userId, ZONE, LATE)).toEqual([{ date: '2026-03-10' }])
   })
 
-  it("counts the words saved today into any of the user's books", async () => {
+  it("counts the words saved today into any of the user's books and the words learned today", async () => {
     const words = await db()
       .insertInto('words')
       .values(['sediment', 'erosion', 'delta', 'estuary'].map((word) => ({ word, explanation: '' })))
@@ -236,9 +236,14 @@ describe.each(backends)('study plans and days on %s', (backend) => {
         saved(other, 3, null, '2026-03-15T09:00:00Z'),
       ])
       .execute()
+    const mark = (user: SignedIn, i: number, created_at: string) => ({ user_id: user.userId, word_id: Number(words[i]!.id), created_at })
+    await db()
+      .insertInto('word_records')
+      .values([mark(me, 0, '2026-03-14T16:10:00Z'), mark(me, 3, '2026-03-14T15:50:00Z'), mark(other, 1, '2026-03-15T09:00:00Z')])
+      .execute()
 
     const counts = await call(server.app, '/api/today/words', undefined, me.headers)
-    expect([counts.statusCode, counts.json()]).toEqual([200, { mine_count: 2, record_count: 0 }])
+    expect([counts.statusCode, counts.json()]).toEqual([200, { mine_count: 2, record_count: 1 }])
     expect(await todayWords(db(), me.userId, ZONE, AFTER_MIDNIGHT)).toEqual({ mine_count: 0, record_count: 0 })
   })
 })
