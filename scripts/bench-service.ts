@@ -17,6 +17,7 @@ import { buildServer } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import { createSession } from '../server/src/modules/auth/sessions'
 import { startService, waitForHealth } from './service'
+import { benchWordList } from './bench-word-list'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18191)
 /** Seconds of each call in each round. */
@@ -334,3 +335,5 @@ const largeSearch = figures[100000]['/api/source/search']
 console.log(
   `search throughput 1 000 → 100 000 questions: ${(smallSearch.rps / largeSearch.rps).toFixed(2)}× slower (target ≤ 1.50×), p99 ${smallSearch.p99} → ${largeSearch.p99} ms`,
 )
+
+await benchWordList({ port: PORT, seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS })

@@ -211,7 +211,7 @@ describe.each(backends)('study plans and days on %s', (backend) => {
     const words = await db()
       .insertInto('words')
       .values(['sediment', 'erosion', 'delta', 'estuary'].map((word) => ({ word, explanation: '' })))
-      .returning('id')
+      .returning(['id', 'word'])
       .execute()
     const book = await db()
       .insertInto('user_books')
@@ -221,6 +221,7 @@ describe.each(backends)('study plans and days on %s', (backend) => {
     const saved = (user: SignedIn, i: number, book_id: number | null, created_at: string) => ({
       user_id: user.userId,
       word_id: Number(words[i]!.id),
+      word: words[i]!.word,
       book_id,
       stars: 1,
       from_tag: '',

@@ -224,6 +224,27 @@ describe.each(backends)('word books and the word list on %s', (backend) => {
     expect((await post('/api/word/types', {}, alice)).json<WordBook[]>().find((b) => b.tag === 'pte-a')?.record_count).toBe(2)
   })
 
+  it('answers every page after a change with the change', async () => {
+    const gus = await signIn(server.app, { nickName: 'gus' })
+    const seen = async () => ({
+      learned: await names(gus, { tag: 'pte-a', status: '已掌握' }),
+      fresh: (await listed(gus, { tag: 'pte-a', status: '未掌握' })).total,
+      rated: await names(gus, { tag: 'pte-a', stars: 2 }),
+      saved: await names(gus, { tag: 'mine', sort: '按字母顺序' }),
+    })
+    expect(await seen()).toEqual({ learned: [], fresh: 6, rated: [], saved: [] })
+    await learn(gus, 'read')
+    await mine(gus, 'coral', 0, 2)
+    expect(await seen()).toEqual({ learned: ['read'], fresh: 5, rated: ['coral'], saved: ['coral'] })
+    const book = await newBook(gus, 'Gus')
+    await mine(gus, 'coral', book, 4)
+    await post('/api/word/record/remove', { word: 'read' }, gus)
+    expect(await seen()).toEqual({ learned: [], fresh: 6, rated: [], saved: [] })
+    expect(await names(gus, { tag: 'mine', book_id: book })).toEqual(['coral'])
+    await post('/api/book/remove', { id: book }, gus)
+    expect((await list(gus, { tag: 'mine', book_id: book })).statusCode).toBe(404)
+  })
+
   it.each<[string, Record<string, unknown>, number, string]>([
     ['neither a word nor a book', {}, 400, '请选择单词或单词本'],
     ['an unknown book', { tag: 'toefl' }, 404, '单词本不存在'],

@@ -343,6 +343,8 @@ export interface UserWordsTable {
   id: Generated<number>
   user_id: number
   word_id: number
+  /** The word itself, as `words` has it, for the book's alphabetical order. */
+  word: string
   /** The user's own book, or null for their general word book. */
   book_id: number | null
   stars: number
@@ -358,6 +360,18 @@ export interface WordRecordsTable {
   user_id: number
   word_id: number
   created_at: string
+}
+
+/** Per user, a number counted up on every change of the user's learned marks and saved words. */
+export interface WordVersionsTable {
+  user_id: number
+  version: number
+}
+
+/** One row: a number counted up on every change of the service's word books. */
+export interface WordBookStateTable {
+  id: number
+  version: number
 }
 
 /** A user's like of an answer; one per user and answer. */
@@ -485,6 +499,8 @@ export interface Database {
   user_books: UserBooksTable
   user_words: UserWordsTable
   word_records: WordRecordsTable
+  word_versions: WordVersionsTable
+  word_book_state: WordBookStateTable
   study_plans: StudyPlansTable
   mock_kinds: MockKindsTable
   mocks: MocksTable

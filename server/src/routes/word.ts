@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { NotFound } from '../errors'
 import { sendAudio } from '../modules/audio/serve'
 import { wordAudio } from '../modules/words/audio'
-import { bookWords, wordList } from '../modules/words/list'
+import { wordListJson } from '../modules/words/list'
 import { markLearned, removeMarks } from '../modules/words/marks'
 import { saveWord, systemBooks, wordInfo } from '../modules/words/repository'
+import { sendJson } from '../written'
 import { noQuery, post } from './define'
 
 // A word's pronunciation never changes with its address, so the browser may keep it for a day.
@@ -21,17 +22,11 @@ export async function wordRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/word/types', {}, (request) => systemBooks(app.db, request.userId))
 
-  post(app, '/word/list', { auth: true, body: wordListBody }, async (request) => {
+  post(app, '/word/list', { auth: true, body: wordListBody }, async (request, reply) => {
     const { tag, book_id = 0, status = '全部', sort = '按字母顺序', sort_value = 'ASC', stars = 0, search, page = 1 } = request.body
-    const words = await bookWords(app.db, request.userId, tag, book_id)
-    return wordList(app.db, request.userId, words, {
-      status,
-      sort,
-      order: sort_value === 'DESC' ? 'desc' : 'asc',
-      stars,
-      search: (search ?? '').trim().toLowerCase(),
-      page,
-    })
+    const order = sort_value === 'DESC' ? 'desc' : 'asc'
+    const filter = { status, sort, order, stars, search: (search ?? '').trim().toLowerCase(), page } as const
+    return sendJson(reply, await wordListJson(app.db, request.userId, tag, book_id, filter))
   })
 
   post(app, '/word/record', { auth: true, body: wordRecordBody }, (request) => markLearned(app.db, request.userId, request.body.word))

@@ -1,7 +1,8 @@
-import type { ListedWord, WordListPage, WordSort, WordStatus } from '@zenthra/core'
+import type { ListedWord, WordSort, WordStatus } from '@zenthra/core'
 import { sql } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import { NotFound } from '../../errors'
-import { isPostgres, type Db } from '../../db/database'
+import type { Db } from '../../db/database'
 import { lookUp, normaliseWord } from './dictionary'
 
 /** Words on a page of a word book's list. */
@@ -36,150 +37,231 @@ export interface WordListFilter {
 // between the text and the text followed by "~", which sorts after all of those.
 const PREFIX_END = '~'
 
-/** A page of the book's words with the user's marks and savings; the order is total (ties go by the word's id). */
-export async function wordList(db: Db, userId: number, words: BookWords, filter: WordListFilter): Promise<WordListPage> {
-  const [rows, total] = await Promise.all([
-    words.kind === 'published' ? publishedPage(db, userId, words.bookId, filter) : savedPage(db, userId, words.ownBookId, filter),
-    words.kind === 'published' ? publishedTotal(db, userId, words.bookId, filter) : savedTotal(db, userId, words.ownBookId, filter),
-  ])
-  const data = await withEntries(db, rows)
-  return { data, total, last_page: Math.max(1, Math.ceil(total / WORDS_PER_PAGE)) }
-}
-
-interface Row {
-  id: number
-  word: string
-  explanation: string
-  phonetic_uk: string | null
-  phonetic_us: string | null
-  explanation_en: string | null
-  stars: number | null
-  book_id: number | null
-  times: string | null
-}
-
-const offset = (filter: WordListFilter) => (filter.page - 1) * WORDS_PER_PAGE
-
-function publishedPage(db: Db, userId: number, bookId: number, filter: WordListFilter): Promise<Row[]> {
-  // The book's index is walked in the page's order, its words looked up one by one: the user's
-  // marks and savings are joined to it rather than it to them.
-  let query = db
-    .selectFrom('word_book_words as bw')
-    .innerJoin('words as w', 'w.id', 'bw.word_id')
-    .leftJoin('user_words as uw', (join) => join.onRef('uw.word_id', '=', 'bw.word_id').on('uw.user_id', '=', userId))
-    .leftJoin('word_records as r', (join) => join.onRef('r.word_id', '=', 'bw.word_id').on('r.user_id', '=', userId))
-    .select([
-      'w.id',
-      'w.word',
-      'w.explanation',
-      'w.phonetic_uk',
-      'w.phonetic_us',
-      'w.explanation_en',
-      'uw.stars',
-      'uw.book_id',
-      'r.created_at as times',
-    ])
-    .where('bw.book_id', '=', bookId)
-  if (filter.status === '已掌握') query = query.where('r.id', 'is not', null)
-  if (filter.status === '未掌握') query = query.where('r.id', 'is', null)
-  if (filter.stars > 0) query = query.where('uw.stars', '=', filter.stars)
-  if (filter.search !== '') query = query.where('bw.word', '>=', filter.search).where('bw.word', '<', filter.search + PREFIX_END)
-  const first = filter.sort === '按添加时间' ? 'bw.position' : 'bw.word'
-  return query.orderBy(first, filter.order).orderBy('bw.word_id', filter.order).limit(WORDS_PER_PAGE).offset(offset(filter)).execute() as Promise<
-    Row[]
-  >
-}
-
-async function publishedTotal(db: Db, userId: number, bookId: number, filter: WordListFilter): Promise<number> {
-  // With a star filter the user's rated words are the fewer: they lead, and the book is looked up for each.
-  let query =
-    filter.stars > 0
-      ? db
-          .selectFrom('user_words as uw')
-          .crossJoin('word_book_words as bw')
-          .where('uw.user_id', '=', userId)
-          .where('uw.stars', '=', filter.stars)
-          .whereRef('bw.word_id', '=', 'uw.word_id')
-      : db.selectFrom('word_book_words as bw')
-  query = query.where('bw.book_id', '=', bookId)
-  if (filter.search !== '') query = query.where('bw.word', '>=', filter.search).where('bw.word', '<', filter.search + PREFIX_END)
-  if (filter.status !== '全部') {
-    const learned = filter.status === '已掌握'
-    query = query.where((eb) => {
-      const mark = eb.exists(
-        eb.selectFrom('word_records as r').select(sql.lit(1).as('one')).whereRef('r.word_id', '=', 'bw.word_id').where('r.user_id', '=', userId),
-      )
-      return learned ? mark : eb.not(mark)
-    })
+/**
+ * A page of the book's words with the user's marks and savings, as JSON bytes (a `WordListPage`);
+ * the order is total (ties go by the word's id), and a book that is not there or not the user's is a
+ * 404. A user pages through one list many times between two changes, and reading a large book in
+ * order costs far more than a page of it: the lists' ids in order and the user's marks and savings
+ * are kept in memory while the user's version and the books' version stay the same, and the words'
+ * entries, written out, while the books' version does.
+ */
+export async function wordListJson(db: Db, userId: number, tag: string, bookId: number, filter: WordListFilter): Promise<Buffer> {
+  // Plain SQL: every list call asks, and building the query costs more than running it. No book has id 0.
+  const { rows } = await sql<{
+    id: number | string
+    type: number
+    own: number | string
+    user: number | string | null
+    books: number | string | null
+  }>`
+    select id, type,
+      (select count(*) from user_books where id = ${bookId} and user_id = ${userId}) as own,
+      (select version from word_versions where user_id = ${userId}) as "user",
+      (select version from word_book_state where id = 1) as books
+    from word_books where tag = ${tag} and is_published = 1`.execute(db)
+  const book = rows[0]
+  if (!book || (book.type === -1 && bookId !== 0 && Number(book.own) === 0)) throw new NotFound('单词本不存在')
+  const words: BookWords =
+    book.type === -1 ? { kind: 'saved', ownBookId: bookId === 0 ? null : bookId } : { kind: 'published', bookId: Number(book.id) }
+  const versions = { user: String(book.user ?? 0), books: String(book.books ?? 0) }
+  const marks = await userMarks(db, userId, versions.user)
+  const listed = await listedIds(db, userId, words, filter, versions, marks)
+  const ids = pageOf(listed, filter)
+  const total = listed.length
+  const entries = await wordEntries(db, ids, versions.books)
+  const parts: Buffer[] = [Buffer.from('{"data":[')]
+  for (const id of ids) {
+    const entry = entries.get(id)
+    if (!entry) continue
+    const saving = marks.savings.get(id)
+    const times = marks.learned.get(id)
+    const mine = `"id":${id},"stars":${saving?.stars ?? 0},"book_id":${saving?.book_id ?? 0},"times":${times === undefined ? 'null' : JSON.stringify(times)},`
+    parts.push(Buffer.from(`${parts.length > 1 ? ',' : ''}{${mine}`), entry, CLOSE)
   }
-  const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return Number(row.n)
+  parts.push(Buffer.from(`],"total":${total},"last_page":${Math.max(1, Math.ceil(total / WORDS_PER_PAGE))}}`))
+  return Buffer.concat(parts)
 }
 
-function savedQuery(db: Db, userId: number, ownBookId: number | null, filter: WordListFilter) {
-  let query = db
-    .selectFrom('user_words as uw')
-    .innerJoin('words as w', 'w.id', 'uw.word_id')
-    .leftJoin('word_records as r', (join) => join.onRef('r.word_id', '=', 'uw.word_id').on('r.user_id', '=', userId))
-    .where('uw.user_id', '=', userId)
-    .where('uw.book_id', ownBookId === null ? 'is' : '=', ownBookId)
-  if (filter.status === '已掌握') query = query.where('r.id', 'is not', null)
-  if (filter.status === '未掌握') query = query.where('r.id', 'is', null)
-  if (filter.stars > 0) query = query.where('uw.stars', '=', filter.stars)
-  if (filter.search !== '') query = query.where(sql<string>`substr(w.word, 1, ${filter.search.length})`, '=', filter.search)
-  return query
+const CLOSE = Buffer.from('}')
+
+interface Versions {
+  /** Counted up by the database on every change of the user's marks and savings. */
+  user: string
+  /** Counted up on every change of the service's books. */
+  books: string
 }
 
-function savedPage(db: Db, userId: number, ownBookId: number | null, filter: WordListFilter): Promise<Row[]> {
-  const query = savedQuery(db, userId, ownBookId, filter).select([
-    'w.id',
-    'w.word',
-    'w.explanation',
-    'w.phonetic_uk',
-    'w.phonetic_us',
-    'w.explanation_en',
-    'uw.stars',
-    'uw.book_id',
-    'r.created_at as times',
+/** A cache per database: each of a test's servers has its own. */
+function cacheOf<K extends object | number | string, V extends object>(
+  caches: WeakMap<Db, LRUCache<K, V>>,
+  db: Db,
+  make: () => LRUCache<K, V>,
+): LRUCache<K, V> {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = make()
+    caches.set(db, cache)
+  }
+  return cache
+}
+
+interface Marks {
+  version: string
+  savings: Map<number, { stars: number; book_id: number }>
+  /** Word id → when the user marked it learned. */
+  learned: Map<number, string>
+}
+
+/** Marks and savings kept, counted in words. */
+const KEPT_MARKS = 500000
+const markCaches = new WeakMap<Db, LRUCache<number, Marks>>()
+
+/** All the user's learned marks and savings. */
+async function userMarks(db: Db, userId: number, version: string): Promise<Marks> {
+  const cache = cacheOf(
+    markCaches,
+    db,
+    () => new LRUCache({ maxSize: KEPT_MARKS, sizeCalculation: (m: Marks) => m.savings.size + m.learned.size + 1 }),
+  )
+  const kept = cache.get(userId)
+  if (kept && kept.version === version) return kept
+  const [savings, learned] = await Promise.all([
+    db.selectFrom('user_words').select(['word_id', 'stars', 'book_id']).where('user_id', '=', userId).execute(),
+    db.selectFrom('word_records').select(['word_id', 'created_at']).where('user_id', '=', userId).execute(),
   ])
-  // Byte by byte on both engines, whatever the PostgreSQL database's collation.
-  const byWord = isPostgres(db) ? sql`w.word collate "C"` : sql`w.word`
-  const ordered =
-    filter.sort === '按添加时间'
-      ? query.orderBy('uw.created_at', filter.order).orderBy('uw.word_id', filter.order)
-      : query.orderBy(byWord, filter.order).orderBy('uw.word_id', filter.order)
-  return ordered.limit(WORDS_PER_PAGE).offset(offset(filter)).execute() as Promise<Row[]>
+  const marks: Marks = {
+    version,
+    savings: new Map(savings.map((r) => [Number(r.word_id), { stars: r.stars, book_id: r.book_id === null ? 0 : Number(r.book_id) }])),
+    learned: new Map(learned.map((r) => [Number(r.word_id), r.created_at])),
+  }
+  cache.set(userId, marks)
+  return marks
 }
 
-async function savedTotal(db: Db, userId: number, ownBookId: number | null, filter: WordListFilter): Promise<number> {
-  const row = await savedQuery(db, userId, ownBookId, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+type Entry = Pick<ListedWord, 'word' | 'phonetic' | 'explanation' | 'explanation_en'>
+
+/** An entry's fields written out, without the braces around them. */
+function entryFields(entry: Entry): Buffer {
+  return Buffer.from(JSON.stringify(entry).slice(1, -1))
 }
 
-/** The rows as listed words; a word's pronunciations and English meaning are looked up and kept the first time it is listed. */
-async function withEntries(db: Db, rows: Row[]): Promise<ListedWord[]> {
-  return Promise.all(
+const KEPT_ENTRIES = 50000
+const entryCaches = new WeakMap<Db, LRUCache<number, { version: string; fields: Buffer }>>()
+
+/**
+ * The entries of the words: the word, its pronunciations and both explanations. A word's
+ * pronunciations and English meaning are looked up in the dictionaries the first time it is listed,
+ * and kept with it.
+ */
+async function wordEntries(db: Db, ids: number[], version: string): Promise<Map<number, Buffer>> {
+  const cache = cacheOf(entryCaches, db, () => new LRUCache({ max: KEPT_ENTRIES }))
+  const entries = new Map<number, Buffer>()
+  const missing: number[] = []
+  for (const id of ids) {
+    const kept = cache.get(id)
+    if (kept && kept.version === version) entries.set(id, kept.fields)
+    else missing.push(id)
+  }
+  if (missing.length === 0) return entries
+  const rows = await db
+    .selectFrom('words')
+    .select(['id', 'word', 'explanation', 'phonetic_uk', 'phonetic_us', 'explanation_en'])
+    .where('id', 'in', missing)
+    .execute()
+  await Promise.all(
     rows.map(async (row) => {
       let { phonetic_uk, phonetic_us, explanation_en } = row
       if (phonetic_uk === null || phonetic_us === null || explanation_en === null) {
-        const entry = await lookUp(normaliseWord(row.word))
-        ;[phonetic_uk, phonetic_us] = entry?.phonetic ?? ['', '']
-        explanation_en = entry?.explanation_en ?? ''
+        const found = await lookUp(normaliseWord(row.word))
+        ;[phonetic_uk, phonetic_us] = found?.phonetic ?? ['', '']
+        explanation_en = found?.explanation_en ?? ''
         await db.updateTable('words').set({ phonetic_uk, phonetic_us, explanation_en }).where('id', '=', row.id).execute()
       }
-      return {
-        id: Number(row.id),
+      const fields = entryFields({
         word: row.word,
-        stars: row.stars ?? 0,
-        book_id: row.book_id === null ? 0 : Number(row.book_id),
-        times: row.times,
         phonetic: [phonetic_uk, phonetic_us],
         // Each language falls back on the other, so that neither side is blank.
         explanation: row.explanation || explanation_en,
         explanation_en: explanation_en || row.explanation,
-      }
+      })
+      cache.set(Number(row.id), { version, fields })
+      entries.set(Number(row.id), fields)
     }),
   )
+  return entries
+}
+
+/** Ids kept in the lists, counted in words. */
+const KEPT_LIST_IDS = 4_000_000
+interface KeptList {
+  stamp: string
+  ids: number[]
+}
+const listCaches = new WeakMap<Db, LRUCache<string, KeptList>>()
+
+function keptList(db: Db) {
+  return cacheOf(listCaches, db, () => new LRUCache({ maxSize: KEPT_LIST_IDS, sizeCalculation: (list: KeptList) => list.ids.length + 1 }))
+}
+
+/**
+ * The ids of all the book's words that pass the filters, in ascending order (the descending order
+ * is the same list read backwards, since the order is total). The book's words in order, searched,
+ * come from its index; the user's filters are applied to them from the user's marks and savings.
+ */
+async function listedIds(db: Db, userId: number, words: BookWords, filter: WordListFilter, versions: Versions, marks: Marks): Promise<number[]> {
+  const cache = keptList(db)
+  const baseKey = JSON.stringify(
+    words.kind === 'published' ? ['p', words.bookId, filter.sort, filter.search] : ['s', userId, words.ownBookId, filter.sort, filter.search],
+  )
+  // A published book's words are everybody's; the saved ones change with the user's savings.
+  const baseStamp = words.kind === 'published' ? versions.books : `${versions.user}:${versions.books}`
+  let base = cache.get(baseKey)
+  if (!base || base.stamp !== baseStamp) {
+    base = { stamp: baseStamp, ids: await bookOrder(db, userId, words, filter) }
+    cache.set(baseKey, base)
+  }
+  if (filter.status === '全部' && filter.stars === 0) return base.ids
+  const key = JSON.stringify([baseKey, userId, filter.status, filter.stars])
+  const stamp = `${versions.user}:${versions.books}`
+  const kept = cache.get(key)
+  if (kept && kept.stamp === stamp) return kept.ids
+  const learned = filter.status === '已掌握'
+  const ids = base.ids.filter(
+    (id) => (filter.status === '全部' || marks.learned.has(id) === learned) && (filter.stars === 0 || marks.savings.get(id)?.stars === filter.stars),
+  )
+  cache.set(key, { stamp, ids })
+  return ids
+}
+
+/** The ids of the book's words, searched, in ascending order; ties go by the word's id. */
+async function bookOrder(db: Db, userId: number, words: BookWords, filter: WordListFilter): Promise<number[]> {
+  const search = filter.search
+  if (words.kind === 'published') {
+    let query = db.selectFrom('word_book_words').select('word_id').where('book_id', '=', words.bookId)
+    if (search !== '') query = query.where('word', '>=', search).where('word', '<', search + PREFIX_END)
+    const rows = await query
+      .orderBy(filter.sort === '按添加时间' ? 'position' : 'word')
+      .orderBy('word_id')
+      .execute()
+    return rows.map((r) => Number(r.word_id))
+  }
+  let query = db
+    .selectFrom('user_words')
+    .select('word_id')
+    .where('user_id', '=', userId)
+    .where('book_id', words.ownBookId === null ? 'is' : '=', words.ownBookId)
+  if (search !== '') query = query.where('word', '>=', search).where('word', '<', search + PREFIX_END)
+  const rows = await query
+    .orderBy(filter.sort === '按添加时间' ? 'created_at' : 'word')
+    .orderBy('word_id')
+    .execute()
+  return rows.map((r) => Number(r.word_id))
+}
+
+/** The ids of the page, in the filter's order. */
+function pageOf(ids: number[], filter: WordListFilter): number[] {
+  const from = (filter.page - 1) * WORDS_PER_PAGE
+  if (filter.order === 'asc') return ids.slice(from, from + WORDS_PER_PAGE)
+  const end = ids.length - from
+  return ids.slice(Math.max(0, end - WORDS_PER_PAGE), Math.max(0, end)).reverse()
 }

@@ -120,7 +120,7 @@ export async function saveWord(db: Db, userId: number, text: string, bookId: num
   const book_id = bookId === 0 ? null : bookId
   await db
     .insertInto('user_words')
-    .values({ user_id: userId, word_id: id, book_id, stars, from_tag: fromTag, created_at: now, updated_at: now })
+    .values({ user_id: userId, word_id: id, word, book_id, stars, from_tag: fromTag, created_at: now, updated_at: now })
     .onConflict((oc) =>
       oc.columns(['user_id', 'word_id']).doUpdateSet((eb) => ({
         book_id,
