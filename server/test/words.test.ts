@@ -157,6 +157,9 @@ describe.each(backends)('the word service on %s', (backend) => {
     ['Corals', { word: 'corals', explanation: 'n. 珊瑚' }],
     // A British spelling is pronounced from the American entry.
     ['colour', { phonetic: ['ˈkʌlə', 'ˈkʌlər'] }],
+    // CMU's second entry is the Irish name, marked by a comment; an abbreviation has only such an entry.
+    ['fine', { phonetic: ['faɪn', 'faɪn'] }],
+    ['gdp', { phonetic: ['ˈɡiːˈdiːˈpiː', 'ˈɡiːˈdiːˈpiː'] }],
     // Known only to the content: no phonetics, the Chinese on both sides.
     ['microplastic', { phonetic: ['', ''], explanation: 'n. 微塑料', explanation_en: 'n. 微塑料' }],
   ])('answers %s', async (word, expected) => {

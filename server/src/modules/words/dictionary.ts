@@ -150,13 +150,20 @@ async function gloss(path: string, offset: number): Promise<string> {
   }
 }
 
-/** The pronunciations of a word as CMU lists them: "word", "word(2)", … */
+/**
+ * The pronunciations of a word as CMU lists them: "word", "word(2)", … An entry may end in a comment
+ * ("F IH1 N AH0 # org, irish"): such entries are names, places, foreign words and abbreviations, and
+ * count only when the word has no other.
+ */
 function transcriptions(cmu: Record<string, string>, word: string): string[] {
-  const list: string[] = []
+  const plain: string[] = []
+  const commented: string[] = []
   for (let n = 1; ; n++) {
     const entry = cmu[n === 1 ? word : `${word}(${n})`]
-    if (entry === undefined) return list
-    list.push(entry)
+    if (entry === undefined) return plain.length > 0 ? plain : commented
+    const comment = entry.indexOf('#')
+    if (comment === -1) plain.push(entry)
+    else commented.push(entry.slice(0, comment).trim())
   }
 }
 
