@@ -157,6 +157,7 @@ describe.each(backends)('the word service on %s', (backend) => {
     ['Corals', { word: 'corals', explanation: 'n. 珊瑚' }],
     // A British spelling is pronounced from the American entry.
     ['colour', { phonetic: ['ˈkʌlə', 'ˈkʌlər'] }],
+    ['analysed', { phonetic: [expect.stringMatching(/ˈænəlaɪzd/), expect.stringMatching(/ˈænəlaɪzd/)] }],
     // CMU's second entry is the Irish name, marked by a comment; an abbreviation has only such an entry.
     ['fine', { phonetic: ['faɪn', 'faɪn'] }],
     ['gdp', { phonetic: ['ˈɡiːˈdiːˈpiː', 'ˈɡiːˈdiːˈpiː'] }],

@@ -64,6 +64,7 @@ export function baseForms(word: string): string[] {
 // British spellings that the American dictionary lists in their American form.
 const SPELLINGS: [RegExp, string][] = [
   [/is(e|es|ed|ing|er|ers|ation|ations)$/, 'iz$1'],
+  [/ys(e|es|ed|ing)$/, 'yz$1'],
   [/our(s|ed|ing|ful|ite|ites)?$/, 'or$1'],
   [/tre(s)?$/, 'ter$1'],
   [/ogue(s)?$/, 'og$1'],
