@@ -1,3 +1,4 @@
+import type { ListedWord, WordBook } from '@zenthra/core'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -5,6 +6,7 @@ import { baseForms } from '../src/modules/words/dictionary'
 import { americanIpa, britishIpa } from '../src/modules/words/phonetics'
 import { content } from '../src/seed/content'
 import type { SeedWords } from '../src/seed/content/types'
+import { mergeExplanations } from '../src/seed/content/words'
 import { seedDemo } from '../src/seed/seed'
 import { fixtureContent } from './fixtures/content'
 import { backends, build, call, signIn, type SignedIn, type TestServer } from './helpers'
@@ -318,14 +320,35 @@ describe('the demo word books', () => {
   })
   afterAll(() => server?.close())
 
-  it('offer the general book first, then PTE and CCL books whose words all have Chinese explanations', async () => {
-    const books = (await call(server.app, '/api/word/types')).json<{ tag: string; type: number; words_count: number }[]>()
+  it('offer the general book first, PTE books of several hundred words and a CCL book per dialogue theme', async () => {
+    const books = (await call(server.app, '/api/word/types')).json<WordBook[]>()
     expect(books[0]).toMatchObject({ type: -1, words_count: 0 })
-    expect(new Set(books.slice(1).map((b) => b.type))).toEqual(new Set([0, 1]))
-    for (const book of content.words!.books) {
-      for (const word of book.words) {
-        const record = (await call(server.app, '/api/word/info', { word })).json()
-        expect(record.explanation, word).toBe(content.words!.explanations[word])
+    const pte = books.filter((b) => b.type === 0)
+    expect(pte.length).toBeGreaterThanOrEqual(3)
+    for (const b of pte) expect(b.words_count, b.tag).toBeGreaterThanOrEqual(300)
+    const themes = content.sorts.flatMap((sort) => sort.types.filter((t) => t.tag.startsWith('CCL-')).map((t) => t.logo))
+    expect(themes.length).toBeGreaterThan(0)
+    expect(books.filter((b) => b.type === 1).map((b) => b.logo)).toEqual(themes)
+  })
+
+  it('list every word of every book with both pronunciations and its Chinese explanation', async () => {
+    const user = await signIn(server.app)
+    const explanations = content.words!.explanations
+    for (const book of content.words!.books.filter((b) => b.words.length > 0)) {
+      const listed: ListedWord[] = []
+      for (let page = 1, last = 1; page <= last; page++) {
+        const res = (await call(server.app, '/api/word/list', { tag: book.tag, sort: '按添加时间', page }, user.headers)).json()
+        listed.push(...res.data)
+        last = res.last_page
+      }
+      expect(listed.map((w) => w.word)).toEqual(book.words)
+      for (const word of listed) {
+        expect(
+          word.phonetic.every((p) => p !== ''),
+          word.word,
+        ).toBe(true)
+        expect(word.explanation, word.word).toBe(explanations[word.word])
+        expect(word.explanation, word.word).toMatch(/\p{Script=Han}/u)
       }
     }
   })
@@ -342,6 +365,11 @@ describe('the demo word books', () => {
     }
     const questionBook = content.words!.books.find((b) => b.tag === 'pte-bank')!
     expect(questionBook.words.filter((w) => !used.has(w))).toEqual([])
+  })
+
+  it('refuses a word explained in two ways', () => {
+    expect(() => mergeExplanations([{ tide: 'n. 潮汐' }, { tide: 'n. 潮流' }])).toThrow(/"tide"/)
+    expect(mergeExplanations([{ tide: 'n. 潮汐' }, { tide: 'n. 潮汐', kelp: 'n. 海带' }])).toEqual({ tide: 'n. 潮汐', kelp: 'n. 海带' })
   })
 
   it('refuses content whose book names a word without an explanation, writing nothing', async () => {
