@@ -174,3 +174,47 @@ describe.each(backends)('the search migration on %s', (backend) => {
     expect(await found('12')).toEqual(['RA0012'])
   })
 })
+
+describe.each(backends)('the learned marks migration on %s', (backend) => {
+  const cleanups: (() => Promise<void> | void)[] = []
+  afterAll(async () => {
+    for (const cleanup of cleanups) await cleanup()
+  })
+
+  it("gives the words of the books and of users' savings that were there their word, and counts a change after it", async () => {
+    const { db, upTo } = await emptyDatabase(backend, cleanups)
+
+    expect((await upTo('20261227100000_source_search')).error).toBeUndefined()
+    const now = new Date().toISOString()
+    // Written through a loose handle: these rows have the columns of before.
+    const before = db as unknown as Kysely<Record<string, Record<string, unknown>>>
+    const id = async (table: string, values: Record<string, unknown>) =>
+      Number((await before.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow()).id)
+    const user = await id('users', { nick_name: 'old', avatar: '', exam_data: '[]', created_at: now, updated_at: now })
+    const reef = await id('words', { word: 'reef', explanation: 'n. 礁' })
+    const kelp = await id('words', { word: 'kelp', explanation: 'n. 海带' })
+    const book = await id('word_books', {
+      tag: 'sea',
+      type: 0,
+      title: '海',
+      title_en: 'Sea',
+      logo: '',
+      description: '',
+      description_en: '',
+      position: 0,
+    })
+    await before.insertInto('word_book_words').values({ book_id: book, word_id: reef, position: 0 }).execute()
+    const saved = { user_id: user, book_id: null, stars: 2, from_tag: '', created_at: now, updated_at: now }
+    await before
+      .insertInto('user_words')
+      .values({ ...saved, word_id: kelp })
+      .execute()
+
+    expect((await upTo('99999999999999')).error).toBeUndefined()
+    expect(await db.selectFrom('word_book_words').select(['word_id', 'word']).execute()).toEqual([{ word_id: reef, word: 'reef' }])
+    expect(await db.selectFrom('user_words').select(['word_id', 'word']).execute()).toEqual([{ word_id: kelp, word: 'kelp' }])
+    await db.insertInto('word_records').values({ user_id: user, word_id: reef, created_at: now }).execute()
+    await db.deleteFrom('user_words').execute()
+    expect(await db.selectFrom('word_versions').select(['user_id', 'version']).execute()).toEqual([{ user_id: user, version: 2 }])
+  })
+})
