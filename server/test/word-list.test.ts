@@ -157,6 +157,16 @@ describe.each(backends)('word books and the word list on %s', (backend) => {
     expect(await names(carol, { tag: 'mine', book_id: book, stars: 2 })).toEqual([])
   })
 
+  it('explains a saved inflected form by its base word, and a word without a Chinese explanation in English', async () => {
+    const hal = await signIn(server.app, { nickName: 'hal' })
+    await mine(hal, 'Reefs', 0, 1)
+    await mine(hal, 'ocean', 0, 1)
+    const byWord = Object.fromEntries((await listed(hal, { tag: 'mine' })).data.map((w) => [w.word, w]))
+    expect(byWord.reefs).toMatchObject({ explanation: 'n. reef 的释义' })
+    expect(byWord.ocean.explanation).toMatch(/^n\. a large body of water/)
+    expect(byWord.ocean.explanation_en).toBe(byWord.ocean.explanation)
+  })
+
   it.each<[string, Record<string, unknown>, number]>([
     ['an unknown book', { tag: 'toefl' }, 404],
     ["another user's own book", { tag: 'mine', book_id: -1 }, 404],

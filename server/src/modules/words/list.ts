@@ -4,6 +4,7 @@ import { LRUCache } from 'lru-cache'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
 import { lookUp, normaliseWord } from './dictionary'
+import { chineseExplanation } from './repository'
 
 /** Words on a page of a word book's list. */
 export const WORDS_PER_PAGE = 20
@@ -177,12 +178,14 @@ async function wordEntries(db: Db, ids: number[], version: string): Promise<Map<
         explanation_en = found?.explanation_en ?? ''
         await db.updateTable('words').set({ phonetic_uk, phonetic_us, explanation_en }).where('id', '=', row.id).execute()
       }
+      // A word saved as the user met it ("corals") takes its base form's Chinese explanation.
+      const chinese = row.explanation || (await chineseExplanation(db, row.word))
       const fields = entryFields({
         word: row.word,
         phonetic: [phonetic_uk, phonetic_us],
         // Each language falls back on the other, so that neither side is blank.
-        explanation: row.explanation || explanation_en,
-        explanation_en: explanation_en || row.explanation,
+        explanation: chinese || explanation_en,
+        explanation_en: explanation_en || chinese,
       })
       cache.set(Number(row.id), { version, fields })
       entries.set(Number(row.id), fields)

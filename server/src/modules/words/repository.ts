@@ -29,7 +29,7 @@ export async function insertWordContent(db: Db, content: SeedWords): Promise<voi
 }
 
 /** The Chinese explanation of the word or, for an inflected form, of its base form; '' when none. */
-async function chineseExplanation(db: Db, word: string): Promise<string> {
+export async function chineseExplanation(db: Db, word: string): Promise<string> {
   const forms = baseForms(word)
   const rows = await db.selectFrom('words').select(['word', 'explanation']).where('word', 'in', forms).where('explanation', '!=', '').execute()
   const byWord = new Map(rows.map((r) => [r.word, r.explanation]))
