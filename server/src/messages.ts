@@ -62,16 +62,16 @@ export const catalogue = {
   // Vocabulary.
   '未找到该单词': 'Word not found',
   '单词本不存在': 'The word book does not exist',
+  '请输入名称': 'Please enter a name',
+  '名称不能超过30个字': 'The name may be at most 30 characters long',
+  '已有同名的单词本': 'You already have a word book of this name',
+  '请选择单词或单词本': 'Choose a word or a word book',
   // Mock tests.
   '模考不存在': 'The mock test does not exist',
   '模考记录不存在': 'The mock test attempt does not exist',
   '模考答案无效': 'An answer of the mock test is invalid',
   '录音不属于此次模考': 'The recording does not belong to this attempt',
   '每段录音不能超过 10 MB，合计不能超过 100 MB': 'Each recording must not be larger than 10 MB, and all of them together 100 MB',
-  '请输入名称': 'Please enter a name',
-  '名称不能超过30个字': 'The name may be at most 30 characters long',
-  '已有同名的单词本': 'You already have a word book of this name',
-  '请选择单词或单词本': 'Choose a word or a word book',
   // Study plans.
   '计划中有不存在的题型': 'The plan names a question type that does not exist',
 } as const satisfies Record<string, string>
