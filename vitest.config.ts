@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+// The ".js" ending, which TypeScript maps to the ".ts" file, is what Vite's native config loader needs.
+import { iconFont } from './app/build/icon-font.js'
 
 export default defineConfig({
   test: {
@@ -18,7 +20,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), iconFont()],
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts', 'app/src/**/*.test.ts'],

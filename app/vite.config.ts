@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+// The ".js" ending, which TypeScript maps to the ".ts" file, is what Vite's native config loader needs.
+import { iconFont } from './build/icon-font.js'
 
 // In development the app is served by Vite and talks to the service running beside it.
 const service = process.env.SERVICE_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -73,6 +75,7 @@ export default defineConfig({
     vue(),
     // Only Vant components are resolved automatically; our own components are imported explicitly.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFont(),
     launchPage(),
     serviceWorker(),
   ],
