@@ -15,6 +15,8 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/pte/detail': () => import('../pages/pte/detail.vue'),
   'pages/pte/translate': () => import('../pages/pte/translate.vue'),
   'pages/pte/record': () => import('../pages/pte/record.vue'),
+  'pages/vocabulary/books': () => import('../pages/vocabulary/books.vue'),
+  'pages/vocabulary/words': () => import('../pages/vocabulary/words.vue'),
   'pages/user/info': () => import('../pages/user/info.vue'),
   'pages/user/certificate': () => import('../pages/user/certificate.vue'),
   'pages/my/favourite': () => import('../pages/my/favourite.vue'),
@@ -43,6 +45,7 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
 const LEADS_TO: Partial<Record<PagePath, PagePath[]>> = {
   'pages/pte/list': ['pages/pte/detail'],
   'pages/mock/list': ['pages/mock/detail'],
+  'pages/vocabulary/books': ['pages/vocabulary/words'],
 }
 
 /** Loads the views of the pages that the page at `path` mostly leads to. */

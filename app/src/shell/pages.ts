@@ -26,7 +26,7 @@ export const PAGES = [
   { path: 'pages/my/favourite', title: '我的收藏', ownBar: false },
   { path: 'pages/study/plan/index', title: '每日计划', ownBar: true },
   { path: 'pages/study/plan/set', title: '制定计划', ownBar: true },
-  { path: 'pages/vocabulary/words', title: '单词列表', ownBar: false },
+  { path: 'pages/vocabulary/words', title: '单词列表', ownBar: true },
   { path: 'pages/my/golas', title: '考试目标', ownBar: true },
   { path: 'pages/media/media', title: '', ownBar: false },
   { path: 'pages/mp3/list', title: 'ZenthraMP3', ownBar: false },

@@ -15,6 +15,11 @@ export interface AlertParam {
   time?: number
 }
 
+/** What a page holds of the dialog it draws. */
+export interface AlertHandle {
+  alert(param: AlertParam, action?: () => unknown): void
+}
+
 export function createAlertModal($t: Translate) {
   const show = ref(false)
   const param = ref<AlertParam>({})

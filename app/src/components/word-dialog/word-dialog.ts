@@ -16,7 +16,9 @@ export const DEFAULT_BOOK: BookChoice = { id: 0, title: '默认' }
 /** Pronunciation kinds in the audio address. */
 export const UK = 1
 export const US = 2
-export type PronunciationKind = typeof UK | typeof US
+/** The default voice, which dictation speaks in. */
+export const DEFAULT_ACCENT = 0
+export type PronunciationKind = typeof UK | typeof US | typeof DEFAULT_ACCENT
 
 /** Letters, marks, digits and the underscore; anything else is stripped from the ends of a tapped word. */
 const EDGES = /^[^\p{L}\p{M}\p{N}_]+|[^\p{L}\p{M}\p{N}_]+$/gu
