@@ -8,9 +8,15 @@ declare module 'opentype.js' {
     y?: number
   }
 
+  type Box = { x1: number; y1: number; x2: number; y2: number }
   type Path = { readonly commands: unknown[] }
-  type Glyph = { readonly name: string }
-  type Font = { toArrayBuffer(): ArrayBuffer }
+  type Glyph = { readonly name: string; readonly unicode?: number; getBoundingBox(): Box }
+  type Font = {
+    readonly ascender: number
+    readonly descender: number
+    toArrayBuffer(): ArrayBuffer
+    charToGlyph(char: string): Glyph
+  }
 
   interface FontOptions {
     familyName: string
@@ -27,6 +33,7 @@ declare module 'opentype.js' {
     Font: new (options: FontOptions) => Font
     Glyph: new (options: { name: string; unicode?: number; advanceWidth: number; path: Path }) => Glyph
     Path: { fromSVG(pathData: string, options?: SvgOptions): Path }
+    parse(buffer: ArrayBuffer): Font
   }
   export default opentype
 }
