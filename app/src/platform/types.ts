@@ -104,6 +104,8 @@ export interface AudioInstance {
   pause(): void
   stop(): void
   seek(seconds: number): void
+  /** Plays a clip held in memory; the address made for it (`src`) lives until the source is replaced or the player destroyed. */
+  load(clip: Blob): void
   on(event: AudioEvent, listener: () => void): () => void
   destroy(): void
 }
@@ -154,6 +156,8 @@ export interface HttpRequest {
   body?: unknown
   /** Milliseconds; the request fails with a `TransportError` of kind "timeout" when it passes. */
   timeout: number
+  /** "blob": a 2xx answer's body comes as a Blob, as it is (a file); other answers are read as usual. */
+  responseType?: 'blob'
 }
 
 export interface UploadFile {
@@ -175,7 +179,7 @@ export interface UploadRequest {
 
 export interface HttpResponse {
   status: number
-  /** The parsed JSON body; the text when it is not JSON; null when empty. */
+  /** The parsed JSON body; the text when it is not JSON; null when empty; a Blob as the request asked. */
   data: unknown
 }
 

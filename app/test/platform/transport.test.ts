@@ -29,6 +29,8 @@ beforeAll(async () => {
       response.writeHead(200, { 'content-type': 'application/json' }).end()
     } else if (url === '/error') {
       response.writeHead(422, { 'content-type': 'application/json' }).end('{"message":"参数错误"}')
+    } else if (url === '/file') {
+      response.writeHead(200, { 'content-type': 'audio/wav' }).end(Buffer.from([0x52, 0x49, 0x46, 0x46, 0x00]))
     } else if (url === '/echo') {
       response
         .writeHead(200, { 'content-type': 'application/json' })
@@ -75,6 +77,14 @@ describe('web transport', () => {
     ['/missing', 404, null],
   ])('answers %s with its status and body', async (path, status, data) => {
     await expect(transport.request(get(path))).resolves.toEqual({ status, data })
+  })
+
+  it('gives a file as a Blob when asked, and an error answer as usual', async () => {
+    const file = await transport.request({ ...get('/file'), responseType: 'blob' })
+    expect(file.data).toBeInstanceOf(Blob)
+    const blob = file.data as Blob
+    expect([blob.type, [...new Uint8Array(await blob.arrayBuffer())]]).toEqual(['audio/wav', [0x52, 0x49, 0x46, 0x46, 0x00]])
+    await expect(transport.request({ ...get('/error'), responseType: 'blob' })).resolves.toEqual({ status: 422, data: { message: '参数错误' } })
   })
 
   it('sends a JSON body with the given headers', async () => {

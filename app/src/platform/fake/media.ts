@@ -4,9 +4,11 @@ import { createListeners, createNamedListeners } from '../web/listeners'
 import { encodeWav, SAMPLE_RATE } from '../web/recorder'
 
 export interface FakeAudioInstance extends AudioInstance {
-  /** The operations called so far, e.g. "play", "seek:3", "rate:1.5", "destroy". */
+  /** The operations called so far, e.g. "play", "seek:3", "rate:1.5", "load:audio/wav:44", "destroy". */
   readonly calls: string[]
   readonly destroyed: boolean
+  /** The clip given by load() while it is the source; null otherwise. */
+  readonly clip: Blob | null
   /** Sets the reported position or length (seconds) without firing anything. */
   setTime(seconds: number): void
   setDuration(seconds: number): void
@@ -39,6 +41,7 @@ function createFakeAudioInstance(): FakeAudioInstance {
   const listeners = createNamedListeners<AudioEvent>()
   const calls: string[] = []
   let src = ''
+  let clip: Blob | null = null
   let rate = 1
   let time = 0
   let duration = 0
@@ -49,21 +52,29 @@ function createFakeAudioInstance(): FakeAudioInstance {
     if (destroyed) return
     listeners.emit(event)
   }
+  let clips = 0
+  const source = (value: string, given: Blob | null) => {
+    src = value
+    clip = given
+    time = 0
+    duration = 0
+    paused = true
+  }
 
   return {
     calls,
     get destroyed() {
       return destroyed
     },
+    get clip() {
+      return clip
+    },
     get src() {
       return src
     },
     set src(value: string) {
       calls.push(`src:${value}`)
-      src = value
-      time = 0
-      duration = 0
-      paused = true
+      source(value, null)
     },
     get currentTime() {
       return time
@@ -105,10 +116,15 @@ function createFakeAudioInstance(): FakeAudioInstance {
       calls.push(`seek:${seconds}`)
       time = seconds
     },
+    load(given) {
+      calls.push(`load:${given.type}:${given.size}`)
+      source(`fake-clip:${++clips}`, given)
+    },
     on: (event, listener) => listeners.of(event).add(listener),
     destroy() {
       calls.push('destroy')
       destroyed = true
+      clip = null
       paused = true
       listeners.clear()
     },

@@ -12,6 +12,22 @@ export function createInstance(element: HTMLAudioElement): AudioInstance {
   const listeners = createNamedListeners<AudioEvent>()
   let src = ''
   let destroyed = false
+  // The object URL of a clip given by load(), released as soon as the element no longer needs it.
+  let clipUrl: string | null = null
+
+  const releaseClip = () => {
+    if (clipUrl) URL.revokeObjectURL(clipUrl)
+    clipUrl = null
+  }
+  const setSource = (value: string) => {
+    src = value
+    if (value) element.src = value
+    else {
+      // Without a source the element lets go of the clip it had, so nothing old plays meanwhile.
+      element.removeAttribute('src')
+      element.load()
+    }
+  }
 
   const fire = (event: AudioEvent) => {
     listeners.emit(event)
@@ -26,9 +42,8 @@ export function createInstance(element: HTMLAudioElement): AudioInstance {
     },
     set src(value: string) {
       if (destroyed) return
-      src = value
-      if (value) element.src = value
-      else element.removeAttribute('src')
+      setSource(value)
+      releaseClip()
     },
     get currentTime() {
       return element.currentTime
@@ -69,6 +84,13 @@ export function createInstance(element: HTMLAudioElement): AudioInstance {
       if (destroyed) return
       element.currentTime = seconds
     },
+    load(clip) {
+      if (destroyed) return
+      const previous = clipUrl
+      clipUrl = URL.createObjectURL(clip)
+      setSource(clipUrl)
+      if (previous) URL.revokeObjectURL(previous)
+    },
     on: (event, listener) => listeners.of(event).add(listener),
     destroy() {
       if (destroyed) return
@@ -79,6 +101,7 @@ export function createInstance(element: HTMLAudioElement): AudioInstance {
       // Dropping the source and loading releases the decoder and the network connection.
       element.removeAttribute('src')
       element.load()
+      releaseClip()
     },
   }
 }

@@ -16,7 +16,7 @@ const EXTENSIONS: Record<string, string> = {
 }
 
 export function createWebTransport(fetchImpl: typeof fetch = (...args) => fetch(...args)): Transport {
-  async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  async function send(url: string, init: RequestInit, timeout: number, asBlob = false): Promise<HttpResponse> {
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -26,6 +26,7 @@ export function createWebTransport(fetchImpl: typeof fetch = (...args) => fetch(
     try {
       const response = await fetchImpl(url, { ...init, signal: controller.signal })
       // The time-out covers the body too: a service that stalls mid-answer is no answer.
+      if (asBlob && response.ok) return { status: response.status, data: await response.blob() }
       const text = await response.text()
       return { status: response.status, data: parseBody(text, response.headers.get('content-type')) }
     } catch (error) {
@@ -46,7 +47,7 @@ export function createWebTransport(fetchImpl: typeof fetch = (...args) => fetch(
         }
         init.body = JSON.stringify(request.body)
       }
-      return send(request.url, init, request.timeout)
+      return send(request.url, init, request.timeout, request.responseType === 'blob')
     },
     async upload(request) {
       const form = new FormData()
