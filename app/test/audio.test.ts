@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { createAudioPlayer, formatTime, questionAudioUrl, voiceCode, type AudioPlayerProps } from '../src/components/audio-player/audio-player'
 import { createAudioRecorder, levelShare, type AudioRecorderProps } from '../src/components/audio-recorder/audio-recorder'
+import type { TransportHandler } from '../src/platform/fake'
 import { encodeWav, rms } from '../src/platform/web/recorder'
-import { makeStore } from './support/app'
+import { makeStore, settle, TEST_HOST } from './support/app'
 
 afterEach(() => vi.useRealTimers())
 
@@ -15,8 +16,10 @@ const at = new Date(2026, 2, 7, 9, 30)
 function player(props: Partial<AudioPlayerProps>, env = makeStore(), random?: () => number) {
   const shown = ref<AudioPlayerProps>({ no: '', src: '', lang: 'en', disabled: false, ...props })
   const events: string[] = []
-  const vm = createAudioPlayer({ ...env.platform, store: env.store, host: HOST, $t, now: () => at, random, nextTick: (fn) => fn() }, shown, (event) =>
-    events.push(event),
+  const vm = createAudioPlayer(
+    { ...env.platform, http: env.http, store: env.store, host: HOST, $t, now: () => at, random, nextTick: (fn) => fn() },
+    shown,
+    (event) => events.push(event),
   )
   vm.mount()
   const instance = env.platform.audio.instances.at(-1)!
@@ -121,6 +124,64 @@ describe('audio-player', () => {
     expect(question.vm.isPlaying.value).toBe(true)
     take.vm.start()
     expect([question.vm.isPlaying.value, second.vm.isPlaying.value, take.vm.isPlaying.value]).toEqual([false, false, true])
+  })
+})
+
+describe('audio-player with a recording only its owner may fetch', () => {
+  const clip = new Blob([new Uint8Array([0x52, 0x49, 0x46, 0x46])], { type: 'audio/wav' })
+  const own = `${TEST_HOST}/api/mock/audio/7/0`
+
+  /** A file player on the service at TEST_HOST, signed in; `answer` stands in for the service. */
+  function filePlayer(src: string, answer: TransportHandler = () => ({ status: 200, data: clip })) {
+    const env = makeStore(new Map([['token', JSON.stringify('tok-1')]]), { transport: answer })
+    const shown = ref<AudioPlayerProps>({ no: '', src, lang: 'en', disabled: false })
+    const vm = createAudioPlayer({ ...env.platform, http: env.http, store: env.store, host: TEST_HOST, $t, nextTick: (fn) => fn() }, shown, () => {})
+    vm.mount()
+    return { vm, env, props: shown, instance: env.platform.audio.instances.at(-1)! }
+  }
+
+  it('fetches it with the sign-in and plays it from memory, never giving the element its address', async () => {
+    const { vm, env, instance } = filePlayer(own)
+    await settle(() => instance.clip !== null)
+    const [call] = env.platform.transport.calls
+    expect(call?.request).toMatchObject({ method: 'GET', url: own, responseType: 'blob', headers: { Authorization: 'Bearer tok-1' } })
+    expect(instance.calls).toEqual(['load:audio/wav:4'])
+    expect(vm.timeLabel.value).toBe('Loading...')
+    instance.setDuration(3)
+    instance.fire('canplay')
+    expect(vm.timeLabel.value).toBe('00:03')
+  })
+
+  it.each([
+    ['a public file of the service', `${TEST_HOST}/upload/records/a.wav`],
+    ['the same path on another host, which never gets the sign-in', `http://elsewhere.test/api/mock/audio/7/0`],
+    ['a take on the phone', 'blob:take'],
+  ])('gives the element %s as it is', (_, src) => {
+    const { env, instance } = filePlayer(src)
+    expect([instance.src, env.platform.transport.calls]).toEqual([src, []])
+  })
+
+  it('shows the failure of a fetch, and drops a clip that comes for a source already replaced or a destroyed player', async () => {
+    const failing = filePlayer(own, () => ({ status: 404, data: { message: '音频不存在' } }))
+    await settle(() => failing.vm.timeLabel.value === 'Failed')
+    expect(failing.instance.clip).toBeNull()
+
+    let release = () => {}
+    const late: TransportHandler = () => new Promise((resolve) => (release = () => resolve({ status: 200, data: clip })))
+    const replaced = filePlayer(own, late)
+    replaced.props.value = { ...replaced.props.value, src: `${TEST_HOST}/upload/records/b.wav` }
+    await nextTick()
+    release()
+    await settle(() => replaced.env.platform.transport.pending === 0)
+    await nextTick()
+    expect([replaced.instance.src, replaced.instance.clip]).toEqual([`${TEST_HOST}/upload/records/b.wav`, null])
+
+    const destroyed = filePlayer(own, late)
+    destroyed.vm.destroy()
+    release()
+    await settle(() => destroyed.env.platform.transport.pending === 0)
+    await nextTick()
+    expect(destroyed.instance.calls).toEqual(['destroy'])
   })
 })
 

@@ -68,7 +68,7 @@ function open(app: LaunchedFake) {
     detachedPage({ key: 5, path: 'pages/pte/detail', query: {} }, (title) => titles.push(title)),
   )
   const player = createAudioPlayer(
-    { ...app.platform, store: app.store, host: app.$host, $t: app.$t, nextTick: (fn) => fn() },
+    { ...app.platform, http: app.http, store: app.store, host: app.$host, $t: app.$t, nextTick: (fn) => fn() },
     computed(() => ({ no: String(vm.source.value?.no ?? ''), src: '', lang: 'en', disabled: false })),
     (event) => (event === 'start' ? vm.audioStart() : vm.audioEnd()),
   )

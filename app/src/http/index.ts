@@ -56,6 +56,8 @@ export interface HttpClient {
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T>
   get<T = unknown>(path: string, options?: RequestOptions): Promise<T>
   upload<T = unknown>(path: string, options: UploadOptions): Promise<T>
+  /** A file of the service that only the signed-in user may read (their own recording), as a Blob. */
+  blob(path: string, options?: RequestOptions): Promise<Blob>
 }
 
 export function createHttp(deps: HttpDeps): HttpClient {
@@ -100,13 +102,14 @@ export function createHttp(deps: HttpDeps): HttpClient {
     throw new HttpError(status, data)
   }
 
-  async function request<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions) {
+  async function request<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions, responseType?: 'blob') {
     const response = await deps.transport.request({
       method,
       url: url(path),
       headers: headers(options.headers),
       ...(method === 'POST' ? { body: body ?? {} } : {}),
       timeout,
+      ...(responseType ? { responseType } : {}),
     })
     return settle<T>(response.status, response.data)
   }
@@ -117,6 +120,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
     },
     post: (path, body, options = {}) => request('POST', path, body, options),
     get: (path, options = {}) => request('GET', path, undefined, options),
+    blob: (path, options = {}) => request<Blob>('GET', path, undefined, options, 'blob'),
     async upload(path, options) {
       const files = 'files' in options ? options.files : [{ name: options.name, file: options.file, filename: options.filename }]
       const response = await deps.transport.upload({

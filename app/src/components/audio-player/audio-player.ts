@@ -3,6 +3,7 @@
 // the given address. Starting a player stops every other player whose `src` differs (`pause_other`).
 import { computed, ref, watch, type Ref } from 'vue'
 import type { AudioInstance, Audio, Events, Storage } from '../../platform/types'
+import type { HttpClient } from '../../http'
 import type { Translate } from '../../i18n'
 import { KEYS, voiceKey } from '../../store/keys'
 
@@ -49,6 +50,20 @@ export function questionAudioUrl(host: string, no: string, code: string, date: D
   return `${host.replace(/\/+$/, '')}/api/audio/${encodeURIComponent(no)}/${code}?v=${hourStamp(date)}`
 }
 
+/** Paths of the service that serve a file to its signed-in owner only (a mock's recorded answers). */
+const OWNER_ONLY = ['/api/mock/audio/']
+
+/**
+ * The path of an address that the service serves only with the sign-in, which a media element cannot
+ * send; null for any other address (also one of another host, which never gets the sign-in).
+ */
+export function ownerOnlyPath(host: string, address: string): string | null {
+  const base = host.replace(/\/+$/, '')
+  if (!address.startsWith(`${base}/`)) return null
+  const path = address.slice(base.length)
+  return OWNER_ONLY.some((prefix) => path.startsWith(prefix)) ? path : null
+}
+
 /** Seconds up to the next whole one, as "mm:ss"; minutes keep all their digits from 100 up. */
 export function clockTime(seconds: number): string {
   const whole = Math.ceil(seconds)
@@ -73,6 +88,8 @@ export interface AudioPlayerDeps {
   audio: Audio
   events: Events
   storage: Storage
+  /** Fetches the clips that need the sign-in. */
+  http: Pick<HttpClient, 'blob'>
   store: {
     readonly enVoice: string
     getVoice(lang: string): string
@@ -108,6 +125,8 @@ export function createAudioPlayer(deps: AudioPlayerDeps, props: Readonly<Ref<Aud
 
   let instance: AudioInstance | null = null
   const unhook: Array<() => void> = []
+  // Counts the sources set, so that a clip fetched for an earlier one is dropped.
+  let sources = 0
 
   const applyRate = () => {
     if (instance) instance.playbackRate = Number(playbackRate.value)
@@ -115,10 +134,25 @@ export function createAudioPlayer(deps: AudioPlayerDeps, props: Readonly<Ref<Aud
 
   function setSource(address: string) {
     if (!instance) return
+    const current = ++sources
     duration.value = LOADING
     time.value = 0
     isPlaying.value = false
-    instance.src = address
+    const path = ownerOnlyPath(deps.host, address)
+    if (path === null) {
+      instance.src = address
+      return
+    }
+    // Fetched with the sign-in and played from memory; nothing of the old clip plays meanwhile.
+    if (instance.src) instance.src = ''
+    deps.http.blob(path).then(
+      (clip) => {
+        if (current === sources) instance?.load(clip)
+      },
+      () => {
+        if (current === sources && instance) duration.value = FAILED
+      },
+    )
   }
 
   function updateAudioList() {
@@ -224,6 +258,7 @@ export function createAudioPlayer(deps: AudioPlayerDeps, props: Readonly<Ref<Aud
   }
 
   function destroy() {
+    sources++
     for (const stopWatch of stopWatching) stopWatch()
     for (const off of unhook.splice(0)) off()
     instance?.destroy()
