@@ -127,4 +127,13 @@ test('the quick mock: from the first item to "Finish", saved and continued once,
   await expect(row.locator('.mock-attempt__go--report')).toHaveText(`总分 ${overall}`)
   await row.locator('.mock-attempt__go--report').click()
   await expect(page).toHaveURL(/\/h5\/pages\/mock\/report\?id=\d+$/)
+
+  // A spoken item's report plays the candidate's own recording, which only their sign-in may fetch.
+  await active(page).locator('.mock-report__item--link[data-index="0"]').click()
+  await expect(page).toHaveURL(/\/h5\/pages\/pte\/record\?id=\d+$/)
+  const recording = active(page).locator('.record__recording')
+  await expect(recording.locator('.audio-player__time')).toHaveText(/^\d\d:\d\d$/, { timeout: 15000 })
+  await recording.locator('.audio-player__toggle').click()
+  await expect(recording).toHaveClass(/audio-player--playing/)
+  await expect(recording.locator('.audio-player__time')).toHaveText(/^\d\d:\d\d$/)
 })
