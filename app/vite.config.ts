@@ -40,8 +40,9 @@ function serviceWorker(): Plugin {
 
 /**
  * The page paints its launch screen before any of the app's code or styles: the palette (the tokens
- * the launch screen is drawn in) is written into the page, and the app (the `boot` chunk, which
- * `main.ts` imports once the page has painted) is only fetched ahead, which holds back no paint.
+ * the launch screen is drawn in) is written into the page, and the app's files are asked for only once
+ * the page has painted — its entry and, alongside, the `boot` chunk (which the entry imports) and that
+ * chunk's styles — so that no request, script or parser pause for them comes before the first paint.
  */
 function launchPage(): Plugin {
   let base = '/'
@@ -52,20 +53,50 @@ function launchPage(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
+      handler(html, { bundle, chunk }) {
         const palette = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+        html = html.replace('<style>', () => `<style>${palette}</style>\n    <style>`)
         const boot = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'boot')
-        const ahead =
-          boot?.type === 'chunk'
-            ? [
-                `<link rel="modulepreload" crossorigin href="${base}${boot.fileName}">`,
-                ...[...(boot.viteMetadata?.importedCss ?? [])].map((css) => `<link rel="preload" as="style" crossorigin href="${base}${css}">`),
-              ]
-            : []
-        return html.replace('<style>', () => `${ahead.join('\n    ')}\n    <style>${palette}</style>\n    <style>`)
+        if (!chunk || boot?.type !== 'chunk') return html
+        const entry = `${base}${chunk.fileName}`
+        const files = [
+          ['modulepreload', `${base}${boot.fileName}`],
+          ...[...(boot.viteMetadata?.importedCss ?? [])].map((css) => ['preload', `${base}${css}`]),
+          ['module', entry],
+        ]
+        return html
+          .replace(new RegExp(`\\s*<script type="module" crossorigin src="${entry}"></script>`), '')
+          .replace('</body>', () => `  <script>${appLoader(files)}</script>\n  </body>`)
       },
     },
   }
+}
+
+/** The page script that asks for the app's files (kind and address) once the page has painted; a hidden page paints nothing and asks at once. */
+function appLoader(files: string[][]): string {
+  return `(function () {
+      var files = ${JSON.stringify(files)}
+      var load = function () {
+        files.forEach(function (file) {
+          var element = document.createElement(file[0] === 'module' ? 'script' : 'link')
+          if (file[0] === 'module') {
+            element.type = 'module'
+            element.src = file[1]
+          } else {
+            element.rel = file[0]
+            if (file[0] === 'preload') element.as = 'style'
+            element.href = file[1]
+          }
+          element.crossOrigin = ''
+          document.head.append(element)
+        })
+      }
+      // The frame is painted after its animation-frame callbacks, before the next task.
+      if (document.visibilityState === 'hidden') load()
+      else requestAnimationFrame(function () {
+        setTimeout(load)
+      })
+    })()`
 }
 
 export default defineConfig({

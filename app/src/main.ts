@@ -1,5 +1,2 @@
-import { afterFirstPaint } from './platform/web/paint'
-
-// The page's launch screen shows first: the app's code runs after it has painted, however soon it
-// is there (from a cache).
-afterFirstPaint(() => void import('./boot'))
+// The page asks for this entry once its launch screen has painted (see the build's launch page).
+void import('./boot')
