@@ -419,3 +419,34 @@ export interface Paged<T> {
 export interface ErrorBody {
   message: string
 }
+
+/** A segment of a CCL attempt as its record's `content` lists it: the recording of segment `index` (from 0). */
+export interface CclSegmentAnswer {
+  index: number
+  /** The recording's address below the service's base URL. */
+  url: string
+}
+
+/** A teacher's reply to one segment of a CCL attempt, as its record's `audit_content` lists it. */
+export interface CclReply {
+  index: number
+  text: string
+  /** A spoken reply's address below the service's base URL; empty for a written one. */
+  url: string
+}
+
+/** The machine feedback on one interpreted segment. */
+export interface CclSegmentResult {
+  index: number
+  /** The language the candidate interpreted into. */
+  lang: 'en' | 'zh'
+  /** Coverage of the reference interpretation's key words, 0 to 100; null for Mandarin (no Mandarin acoustic model). */
+  keywords: number | null
+  /** 0 to 100; null for Mandarin. */
+  fluency: number | null
+}
+
+/** The `result` of a scored CCL attempt (a record of `type` 1): one entry per submitted segment, in segment order. */
+export interface CclResult {
+  segments: CclSegmentResult[]
+}

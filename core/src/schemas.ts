@@ -31,3 +31,31 @@ export type IdBody = z.infer<typeof idBody>
 
 export const langHeader = z.enum(['zh', 'en'])
 export type Lang = z.infer<typeof langHeader>
+
+// The submission of a CCL interpreting attempt: a multipart form whose text field `id` names the dialogue and
+// whose file parts `segment_<k>` each carry the last recording made on segment k (from 0).
+
+/** Most segments a CCL dialogue may have, and so the most recordings one attempt can carry. */
+export const CCL_MAX_SEGMENTS = 40
+
+/** The name of the file part that carries the recording of segment `index`. */
+export function cclSegmentPart(index: number): string {
+  return `segment_${index}`
+}
+
+/** The segment a file part's name stands for, or null when the name is no segment part. */
+export function cclPartIndex(name: string): number | null {
+  const match = /^segment_(0|[1-9][0-9]?)$/.exec(name)
+  if (!match) return null
+  const index = Number(match[1])
+  return index < CCL_MAX_SEGMENTS ? index : null
+}
+
+/** The text fields of a CCL attempt's form (form fields are texts). */
+export const cclRecordFields = z.object({
+  id: z
+    .string()
+    .regex(/^[1-9][0-9]{0,15}$/)
+    .transform(Number),
+})
+export type CclRecordFields = z.input<typeof cclRecordFields>
