@@ -15,6 +15,14 @@ export const WRITTEN_TAGS: readonly string[] = ['SWT', 'WE', 'SST']
 /** The types the service scores by machine; their score waits for the scoring. */
 export const MACHINE_SCORED_TAGS: readonly string[] = [...SPOKEN_TAGS, ...WRITTEN_TAGS]
 
+/** The CCL item types, one per dialogue theme. */
+export const CCL_TAGS = ['CCL-COM', 'CCL-MED', 'CCL-LAW', 'CCL-BUS', 'CCL-EDU', 'CCL-IMM'] as const
+export type CclTag = (typeof CCL_TAGS)[number]
+
+export function isCclTag(tag: string): tag is CclTag {
+  return (CCL_TAGS as readonly string[]).includes(tag)
+}
+
 export const SECTION_NAMES = ['Speaking', 'Writing', 'Reading', 'Listening'] as const
 export type SectionName = (typeof SECTION_NAMES)[number]
 

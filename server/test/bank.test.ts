@@ -5,9 +5,10 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CCL_TAGS, cclSegments } from '@zenthra/core'
 import { demoBankDir } from '../src/bank/demo'
 import { chartSvg, readingMarks, renderPng } from '../src/bank/draw'
-import { type Bank, type Chart, TAGS } from '../src/bank/format'
+import { type Bank, type BankQuestion, type Chart, isCcl, TAGS } from '../src/bank/format'
 import { BankError, importBank, readBankDir, readBankFile, validateBank } from '../src/bank/import'
 import type { Database } from '../src/db/schema'
 import { createDatabase } from '../src/db/database'
@@ -54,8 +55,22 @@ const di = {
 
 describe('the demo bank', () => {
   let bank: Bank
+  let dialogues: BankQuestion[]
   beforeAll(async () => {
-    bank = await readBankDir(demoBankDir)
+    const all = await readBankDir(demoBankDir)
+    dialogues = all.questions.filter(isCcl)
+    bank = { ...all, questions: all.questions.filter((q) => !isCcl(q)) }
+  })
+
+  it('holds at least two CCL dialogues per theme, of 10 to 14 segments that alternate English and Mandarin', () => {
+    for (const tag of CCL_TAGS) expect(dialogues.filter((q) => q.tag === tag).length, tag).toBeGreaterThanOrEqual(2)
+    for (const q of dialogues) {
+      const segments = cclSegments(q.words_en)
+      expect(segments.length, q.no).toBeGreaterThanOrEqual(10)
+      expect(segments.length, q.no).toBeLessThanOrEqual(14)
+      segments.forEach((segment, k) => expect(segment.lang, `${q.no} segment ${k + 1}`).toBe(k % 2 === 0 ? 'en' : 'zh'))
+      expect(q.title_en.trim(), q.no).not.toBe('')
+    }
   })
 
   it('passes validation with at least eight questions of each of the twenty item types', () => {
@@ -90,6 +105,14 @@ describe('the demo bank', () => {
     expect(raLengths.some((n) => n < 40) && raLengths.some((n) => n >= 40 && n < 50) && raLengths.some((n) => n >= 50)).toBe(true)
   })
 })
+
+const dialogue = {
+  no: 'C1',
+  tag: 'CCL-MED',
+  title: '取药',
+  words_en: 'Take one tablet a day.\n我饭前吃吗？\nNo, after meals.',
+  answer: '每天吃一片。\nDo I take it before meals?\n不，饭后吃。',
+}
 
 describe('validation', () => {
   it.each([
@@ -137,6 +160,30 @@ describe('validation', () => {
     ['reading marks of other words', { ...ra, ra_marks: 'Short *texts* are easy' }, 'question 1 (T1), ra_marks: the words differ'],
     ['a recording outside the bank folder', { ...ra, audio_file: '../secret.mp3' }, 'question 1 (T1), audio_file:'],
     ['a recording that is not audio', { ...ra, audio_file: 'notes.txt' }, 'question 1 (T1), audio_file:'],
+    ['a dialogue of one segment', { ...dialogue, words_en: 'Hello.', answer: '你好。' }, 'question 1 (C1), words_en: 2 to 40 segments'],
+    [
+      'a dialogue with an empty segment',
+      { ...dialogue, words_en: 'Hi.\n\nBye.', answer: '嗨。\n嗯。\n再见。' },
+      'question 1 (C1), words_en: segment 2 is empty',
+    ],
+    [
+      'fewer references than segments',
+      { ...dialogue, answer: '每天吃一片。\nDo I take it before meals?' },
+      'question 1 (C1), answer: 2 reference lines for 3',
+    ],
+    [
+      'a reference in the segment’s own language',
+      { ...dialogue, answer: '每天吃一片。\n我饭前吃吗？\n不，饭后吃。' },
+      'question 1 (C1), answer: the reference of segment 2 is in the segment',
+    ],
+    ['one recording for a whole dialogue', { ...dialogue, audio_file: 'all.mp3' }, 'question 1 (C1), audio_file: a CCL dialogue'],
+    [
+      'segment recordings that do not match the segments',
+      { ...dialogue, segment_audio: ['a.mp3'] },
+      'question 1 (C1), segment_audio: 1 entries for 3',
+    ],
+    ['a segment recording outside the bank folder', { ...dialogue, segment_audio: ['', '../x.mp3', ''] }, 'question 1 (C1), segment_audio.1:'],
+    ['segment recordings outside CCL', { ...ra, segment_audio: ['a.mp3'] }, 'question 1 (T1), segment_audio: only CCL'],
   ])('rejects %s, naming the question and field', (_, question, expected) => {
     const problems = problemsOf({ questions: [question] })
     expect(
@@ -238,6 +285,26 @@ describe.each(backends)('import on %s', (backend: Backend) => {
     expect(readdirSync(join(storage, 'audio/source'))).toEqual(['P1.mp3'])
   })
 
+  it('imports a dialogue as a CCL question beside a PTE question of the same number, with its segment recordings', async () => {
+    const storage = join(dir, 'files-d')
+    writeFileSync(join(dir, 'seg1.mp3'), 'ID3.')
+    const bank = validateBank({
+      questions: [
+        { ...ra, no: 'D1' },
+        { ...dialogue, no: 'D1', segment_audio: ['', 'seg1.mp3', ''] },
+      ],
+    })
+    expect(await importBank(db, storage, bank, dir)).toMatchObject({ inserted: 2, audio: 1 })
+    expect(await importBank(db, storage, bank, dir)).toMatchObject({ inserted: 0, updated: 2 })
+    const stored = await rows('D1')
+    expect(stored.map((row) => [row.tag, row.sort, row.type]).sort()).toEqual([
+      ['CCL-MED', 'CCL', 1],
+      ['RA', 'Speaking', 0],
+    ])
+    expect(stored.find((row) => row.type === 1)).toMatchObject({ words_en: dialogue.words_en, answer: dialogue.answer })
+    expect(readdirSync(join(storage, 'audio/source'))).toEqual(['ccl_D1_1.mp3'])
+  })
+
   it('changes nothing when a recording is missing or a file cannot be written', async () => {
     const storage = join(dir, 'files-c')
     await expect(importBank(db, storage, validateBank({ questions: [{ ...ra, no: 'F1', audio_file: 'none.mp3' }] }), dir)).rejects.toThrow(
@@ -275,7 +342,7 @@ describe.each(backends)('import on %s', (backend: Backend) => {
         .select(['tag', (eb) => eb.fn.countAll<number>().as('n')])
         .groupBy('tag')
         .execute()
-      expect(counts).toHaveLength(20)
+      expect(counts).toHaveLength(TAGS.length + CCL_TAGS.length)
       expect(readdirSync(join(seedDir, 'files/upload/图片/DI')).length).toBe(counts.find((c) => c.tag === 'DI')?.n)
       expect(readdirSync(join(seedDir, 'files/upload/图片/RA读法标记')).length).toBe(counts.find((c) => c.tag === 'RA')?.n)
     } finally {

@@ -1,4 +1,9 @@
 import {
+  CCL_MAX_SEGMENTS,
+  CCL_TAGS,
+  type CclTag,
+  cclLang,
+  cclLines,
   isBankGap,
   isBlank,
   isDropDownGap,
@@ -18,16 +23,27 @@ import { z } from 'zod'
 export type Tag = PteTag
 export const TAGS: readonly Tag[] = PTE_TAGS
 
-/** The section of each item type. */
-export const SECTION_OF_TAG = Object.fromEntries(SECTION_NAMES.flatMap((section) => SECTION_TAGS[section].map((tag) => [tag, section]))) as Record<
-  Tag,
-  SectionName
->
+/** The section of each item type; the CCL types make up the section "CCL". */
+export const SECTION_OF_TAG = Object.fromEntries([
+  ...SECTION_NAMES.flatMap((section) => SECTION_TAGS[section].map((tag) => [tag, section])),
+  ...CCL_TAGS.map((tag) => [tag, 'CCL']),
+]) as Record<Tag, SectionName> & Record<CclTag, 'CCL'>
 
 export const NO_PATTERN = /^[A-Za-z0-9_-]{1,32}$/
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'ogg', 'm4a'] as const
 
+/** Fewest segments a CCL dialogue may have. */
+export const CCL_MIN_SEGMENTS = 2
+
 const flag = z.union([z.literal(0), z.literal(1)]).default(0)
+
+const audioFileName = z
+  .string()
+  .regex(
+    new RegExp(`^[A-Za-z0-9_.-]+\\.(${AUDIO_EXTENSIONS.join('|')})$`, 'i'),
+    'a file name beside the bank file ending in .mp3, .wav, .ogg or .m4a',
+  )
+  .refine((name) => !name.startsWith('.'), 'a file name beside the bank file')
 const text = z.string().max(20_000).default('')
 const label = z.string().min(1).max(60)
 
@@ -72,7 +88,7 @@ export type Chart = z.infer<typeof chartSchema>
 
 export const questionSchema = z.object({
   no: z.string().regex(NO_PATTERN, 'letters, digits, "_" and "-" only, at most 32'),
-  tag: z.enum(PTE_TAGS),
+  tag: z.enum([...PTE_TAGS, ...CCL_TAGS]),
   title: z.string().min(1).max(200),
   title_en: z.string().max(200).default(''),
   level: z.union([z.literal(0), z.literal(1), z.literal(2)]).default(0),
@@ -97,13 +113,11 @@ export const questionSchema = z.object({
   /** RA only: the passage with "/" for pauses and "*word*" for stressed words; drawn from the text when absent. */
   ra_marks: z.string().max(20_000).optional(),
   /** A recording beside the bank file that replaces the synthesised model audio. */
-  audio_file: z
-    .string()
-    .regex(
-      new RegExp(`^[A-Za-z0-9_.-]+\\.(${AUDIO_EXTENSIONS.join('|')})$`, 'i'),
-      'a file name beside the bank file ending in .mp3, .wav, .ogg or .m4a',
-    )
-    .refine((name) => !name.startsWith('.'), 'a file name beside the bank file')
+  audio_file: audioFileName.optional(),
+  /** CCL only: per segment, a recording beside the bank file that replaces its synthesised audio, or "" for none. */
+  segment_audio: z
+    .array(z.union([z.literal(''), audioFileName]))
+    .max(CCL_MAX_SEGMENTS)
     .optional(),
 })
 
@@ -175,6 +189,8 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
   const need = (field: keyof BankQuestion, value: string) => {
     if (value.trim() === '') problems.push([field, 'required for ' + q.tag])
   }
+  if (isCcl(q)) return checkDialogue(q)
+  if (q.segment_audio !== undefined) problems.push(['segment_audio', 'only CCL dialogues have segment recordings'])
   if (q.tag === 'DI' && !q.chart) problems.push(['chart', 'required for DI'])
   if (q.tag !== 'DI' && q.chart) problems.push(['chart', 'only DI questions have a chart'])
   const chart = q.chart
@@ -275,6 +291,39 @@ export function checkItem(q: BankQuestion): Array<[field: string, problem: strin
       break
     default:
       need('answer', q.answer)
+  }
+  return problems
+}
+
+export function isCcl(q: BankQuestion): q is BankQuestion & { tag: CclTag } {
+  return (CCL_TAGS as readonly string[]).includes(q.tag)
+}
+
+/**
+ * A CCL dialogue: `words_en` one segment a line, each in its speaker's language, and `answer` the reference
+ * interpretation of each, line for line, in the other language.
+ */
+function checkDialogue(q: BankQuestion): Array<[field: string, problem: string]> {
+  const problems: Array<[string, string]> = []
+  const segments = cclLines(q.words_en)
+  const references = cclLines(q.answer)
+  if (segments.length < CCL_MIN_SEGMENTS || segments.length > CCL_MAX_SEGMENTS)
+    problems.push(['words_en', `${CCL_MIN_SEGMENTS} to ${CCL_MAX_SEGMENTS} segments, one a line, found ${segments.length}`])
+  segments.forEach((line, k) => {
+    if (line.trim() === '') problems.push(['words_en', `segment ${k + 1} is empty`])
+  })
+  if (references.length !== segments.length) problems.push(['answer', `${references.length} reference lines for ${segments.length} segments`])
+  else
+    references.forEach((line, k) => {
+      if (line.trim() === '') problems.push(['answer', `the reference of segment ${k + 1} is empty`])
+      else if (cclLang(line) === cclLang(segments[k] as string))
+        problems.push(['answer', `the reference of segment ${k + 1} is in the segment's own language`])
+    })
+  if (q.audio_file !== undefined) problems.push(['audio_file', 'a CCL dialogue takes its recordings per segment, in segment_audio'])
+  if (q.segment_audio !== undefined && q.segment_audio.length !== segments.length)
+    problems.push(['segment_audio', `${q.segment_audio.length} entries for ${segments.length} segments`])
+  for (const field of ['question', 'options', 'ra_marks', 'chart'] as const) {
+    if (q[field] !== undefined && q[field] !== '') problems.push([field, 'not part of a CCL dialogue'])
   }
   return problems
 }

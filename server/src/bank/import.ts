@@ -13,6 +13,7 @@ import {
   type BankQuestion,
   bankSchema,
   checkItem,
+  isCcl,
   mockKindSchema,
   mockSchema,
   questionSchema,
@@ -54,6 +55,7 @@ function parseEntries<T extends { no: string }>(
   what: string,
   problems: string[],
   check: (entry: T) => string[] = () => [],
+  key: (entry: T) => string = (entry) => entry.no,
 ): T[] {
   const parsed: T[] = []
   const seen = new Map<string, number>()
@@ -68,9 +70,9 @@ function parseEntries<T extends { no: string }>(
       }
       return
     }
-    const first = seen.get(result.data.no)
+    const first = seen.get(key(result.data))
     if (first !== undefined) problems.push(`${where(index, raw, what)}, no: "${result.data.no}" is also ${what} ${first + 1}`)
-    seen.set(result.data.no, index)
+    seen.set(key(result.data), index)
     for (const problem of check(result.data)) problems.push(`${where(index, raw, what)}, ${problem}`)
     parsed.push(result.data)
   })
@@ -84,12 +86,20 @@ export function validateBank(input: unknown): Bank {
     throw new BankError(top.error.issues.map((i) => `${i.path.join('.') || 'file'}: ${i.message}`))
   }
   const problems: string[] = []
-  const questions: BankQuestion[] = parseEntries(top.data.questions, strictQuestion, 'question', problems, (q) => [
-    ...checkItem(q).map(([field, problem]) => `${field}: ${problem}`),
-    ...(q.ra_marks !== undefined && markedText(readingMarks(q.words_en, q.ra_marks)) !== q.words_en.replace(/\s+/g, ' ').trim()
-      ? ['ra_marks: the words differ from words_en']
-      : []),
-  ])
+  const questions: BankQuestion[] = parseEntries(
+    top.data.questions,
+    strictQuestion,
+    'question',
+    problems,
+    (q) => [
+      ...checkItem(q).map(([field, problem]) => `${field}: ${problem}`),
+      ...(q.ra_marks !== undefined && markedText(readingMarks(q.words_en, q.ra_marks)) !== q.words_en.replace(/\s+/g, ' ').trim()
+        ? ['ra_marks: the words differ from words_en']
+        : []),
+    ],
+    // A CCL dialogue and a PTE question may share a number: the list, the audio and the import keep them apart.
+    (q) => `${isCcl(q) ? 'CCL' : 'PTE'} ${q.no}`,
+  )
   const mock_kinds: BankMockKind[] = parseEntries(top.data.mock_kinds, strictKind, 'mock kind', problems)
   const mocks: BankMock[] = parseEntries(top.data.mocks, strictMock, 'mock', problems)
   if (problems.length > 0) throw new BankError(problems)
@@ -133,14 +143,20 @@ async function audioJobs(bank: Bank, baseDir: string): Promise<FileJob[]> {
   const jobs: FileJob[] = []
   const missing: string[] = []
   for (const [index, q] of bank.questions.entries()) {
-    if (!q.audio_file) continue
-    const from = join(baseDir, q.audio_file)
-    if (!(await stat(from).catch(() => null))?.isFile()) {
-      missing.push(`${where(index, q)}, audio_file: no file "${q.audio_file}" beside the bank file`)
-      continue
+    // A segment's recording is stored under its audio number, as the segment's address names it.
+    const recordings: Array<[field: string, file: string, name: string]> = q.audio_file ? [['audio_file', q.audio_file, q.no]] : []
+    q.segment_audio?.forEach((file, k) => {
+      if (file !== '') recordings.push([`segment_audio.${k}`, file, `ccl_${q.no}_${k}`])
+    })
+    for (const [field, file, name] of recordings) {
+      const from = join(baseDir, file)
+      if (!(await stat(from).catch(() => null))?.isFile()) {
+        missing.push(`${where(index, q)}, ${field}: no file "${file}" beside the bank file`)
+        continue
+      }
+      const ext = extname(file).slice(1).toLowerCase()
+      jobs.push({ kind: 'audio', key: `audio/source/${name}.${ext}`, content: () => readFile(from) })
     }
-    const ext = extname(q.audio_file).slice(1).toLowerCase()
-    jobs.push({ kind: 'audio', key: `audio/source/${q.no}.${ext}`, content: () => readFile(from) })
   }
   if (missing.length > 0) throw new BankError(missing)
   return jobs

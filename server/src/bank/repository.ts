@@ -1,13 +1,13 @@
 import { SECTION_NAMES, type SectionName } from '@zenthra/core'
 import type { Db } from '../db/database'
-import { type BankMock, type BankMockKind, type BankQuestion, SECTION_OF_TAG } from './format'
+import { type BankMock, type BankMockKind, type BankQuestion, isCcl, SECTION_OF_TAG } from './format'
 
 function row(q: BankQuestion) {
   return {
     no: q.no,
     tag: q.tag,
     sort: SECTION_OF_TAG[q.tag],
-    type: 0,
+    type: isCcl(q) ? 1 : 0,
     title: q.title,
     title_en: q.title_en,
     level: q.level,
@@ -29,13 +29,18 @@ function row(q: BankQuestion) {
   }
 }
 
-/** Adds each question, or updates the PTE question of the same number; returns how many of each. */
+/** Adds each question, or updates the question of the same number and kind (PTE or CCL); returns how many of each. */
 export async function upsertQuestions(trx: Db, questions: BankQuestion[]): Promise<{ inserted: number; updated: number }> {
   let inserted = 0
   let updated = 0
   const now = new Date().toISOString()
   for (const q of questions) {
-    const existing = await trx.selectFrom('sources').select('id').where('no', '=', q.no).where('type', '=', 0).executeTakeFirst()
+    const existing = await trx
+      .selectFrom('sources')
+      .select('id')
+      .where('no', '=', q.no)
+      .where('type', '=', isCcl(q) ? 1 : 0)
+      .executeTakeFirst()
     if (existing) {
       await trx.updateTable('sources').set(row(q)).where('id', '=', existing.id).execute()
       updated++
