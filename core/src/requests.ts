@@ -133,8 +133,9 @@ export const sourceListFilter = z.object({
     .nullable()
     .optional(),
   point: z.string().max(100).nullable().optional(),
+  /** 0 or empty: any, as the CCL list sends it before a rating is chosen. */
   stars: z
-    .union([z.literal(''), zStars])
+    .union([z.union([z.literal(''), z.literal(0), z.literal('0')]).transform(() => null), zStars])
     .nullable()
     .optional(),
   prediction_sort: z.string().max(32).nullable().optional(),

@@ -5,7 +5,7 @@ import { join, sep } from 'node:path'
 import type { FileStore } from '../../files'
 import { JobQueue, type QueueMessages } from '../../jobs'
 import { runTool, TOOL_TIMEOUT_MS } from './run'
-import { SPEECH_RATE, VOICES, type VoiceCode } from './speech'
+import { MANDARIN_VOICE_OF, MANDARIN_VOICES, SPEECH_RATE, VOICES, type VoiceCode } from './speech'
 
 /** Question numbers as they may appear in a file name. */
 export const NO_PATTERN = /^[A-Za-z0-9_-]{1,32}$/
@@ -22,8 +22,8 @@ export interface AudioFile {
 const ORIGINAL_TYPES = { mp3: 'audio/mpeg', wav: 'audio/wav', ogg: 'audio/ogg', m4a: 'audio/mp4' } as const
 
 /**
- * The recording imported with the question, if any. `no` must already match NO_PATTERN; the file
- * names are built from it and from fixed extensions only.
+ * The recording imported with the question or segment, if any. `no` must already be made of the characters of
+ * NO_PATTERN; the file names are built from it and from fixed extensions only.
  */
 export async function importedOriginal(storageDir: string, no: string): Promise<AudioFile | null> {
   const dir = join(storageDir, 'audio', 'source')
@@ -100,6 +100,12 @@ export class SpeechCache {
   /** Question audio, as STORAGE_DIR/audio/tts/<no>/<voice>.mp3. */
   file(no: string, voice: VoiceCode, text: string): Promise<AudioFile> {
     return this.speech(`tts/${no}`, voice, VOICES[voice], text)
+  }
+
+  /** A Mandarin segment's audio, as STORAGE_DIR/audio/tts/<no>/zh-male.mp3 or zh-female.mp3. */
+  mandarin(no: string, voice: VoiceCode, text: string): Promise<AudioFile> {
+    const name = MANDARIN_VOICE_OF[voice]
+    return this.speech(`tts/${no}`, name, MANDARIN_VOICES[name], text)
   }
 
   /**

@@ -12,6 +12,19 @@ export const VOICES = {
 
 export type VoiceCode = keyof typeof VOICES
 
+/**
+ * Mandarin has one espeak-ng voice; its male and female variants stand for the English voices of that gender, and
+ * the original voice is the male one. The keys name the cached files, so that two voices of a gender share one.
+ */
+export const MANDARIN_VOICES = { 'zh-male': 'cmn+m3', 'zh-female': 'cmn+f2' } as const
+export const MANDARIN_VOICE_OF: Record<VoiceCode, keyof typeof MANDARIN_VOICES> = {
+  Origin: 'zh-male',
+  Andy: 'zh-male',
+  Abby: 'zh-female',
+  Luca: 'zh-male',
+  Luna: 'zh-female',
+}
+
 export function isVoiceCode(value: string): value is VoiceCode {
   return Object.hasOwn(VOICES, value)
 }

@@ -283,7 +283,7 @@ async function ownFilters(
   practiceVersion: string,
 ): Promise<number[]> {
   let kept = listed.ids
-  const stars = filter.stars === undefined || filter.stars === null || filter.stars === '' ? null : Number(filter.stars)
+  const stars = filter.stars === undefined || filter.stars === null || filter.stars === '' ? null : Number(filter.stars) || null
   if (stars !== null) {
     if (userId === null) return []
     const rows = await db.selectFrom('favorites').select('source_id').where('user_id', '=', userId).where('stars', '=', stars).execute()
