@@ -43,9 +43,12 @@ export function cclSegmentPart(index: number): string {
   return `segment_${index}`
 }
 
+/** The names of the file parts of segments, within `CCL_MAX_SEGMENTS` or not. */
+export const CCL_PART_NAME = /^segment_(0|[1-9][0-9]?)$/
+
 /** The segment a file part's name stands for, or null when the name is no segment part. */
 export function cclPartIndex(name: string): number | null {
-  const match = /^segment_(0|[1-9][0-9]?)$/.exec(name)
+  const match = CCL_PART_NAME.exec(name)
   if (!match) return null
   const index = Number(match[1])
   return index < CCL_MAX_SEGMENTS ? index : null

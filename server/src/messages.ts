@@ -74,6 +74,12 @@ export const catalogue = {
   '每段录音不能超过 10 MB，合计不能超过 100 MB': 'Each recording must not be larger than 10 MB, and all of them together 100 MB',
   // Study plans.
   '计划中有不存在的题型': 'The plan names a question type that does not exist',
+  // CCL attempts.
+  '请至少上传一段录音': 'Upload the recording of at least one segment',
+  '只能上传各段落的录音（segment_0、segment_1…）': 'Only the recordings of the segments can be uploaded (segment_0, segment_1, …)',
+  '录音总大小不能超过 40 MB': 'The recordings together must not be larger than 40 MB',
+  '对话不存在': 'The dialogue does not exist',
+  '对话没有该段落': 'The dialogue has no such segment',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

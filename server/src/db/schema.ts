@@ -214,6 +214,11 @@ export interface RecordsTable {
   recording: ColumnType<string | null, string | undefined, never>
   /** The mock attempt whose scoring made this answer; null for a practice answer. Only its author sees it. */
   mock_attempt_id: ColumnType<number | null, number | undefined, never>
+  /**
+   * A CCL attempt's recordings, one per interpreted segment, as a JSON list of file-store keys; null for any other
+   * answer. Written once, by the upload, like `recording`.
+   */
+  segment_recordings: ColumnType<string | null, string | undefined, never>
 }
 
 /** A comment on a question, or a reply (to a comment or to an answer). */

@@ -22,8 +22,9 @@ export interface FormOptions {
   file: string | RegExp
   /** Largest accepted file; never more than the configured limit of every upload. */
   maxBytes: number
-  /** Largest sum of the accepted files' sizes, for a form of several. */
+  /** Largest sum of the accepted files' sizes, for a form of several, answered with `totalTooLarge` when given. */
   maxTotalBytes?: number
+  totalTooLarge?: Message
   tooLarge: Message
   /** Answered, with `extraFiles: 'refuse'`, for a file part of another name or a second file of a name. */
   wrongFile: Message
@@ -63,7 +64,8 @@ export async function readForm(request: FastifyRequest, options: FormOptions): P
         // The reader can hand over exactly the limit's bytes before the cut is noticed.
         if (part.file.truncated) throw new PayloadTooLarge(options.tooLarge)
         totalBytes += bytes.length
-        if (options.maxTotalBytes !== undefined && totalBytes > options.maxTotalBytes) throw new PayloadTooLarge(options.tooLarge)
+        if (options.maxTotalBytes !== undefined && totalBytes > options.maxTotalBytes)
+          throw new PayloadTooLarge(options.totalTooLarge ?? options.tooLarge)
         form.file ??= bytes
         form.files.set(part.fieldname, bytes)
       } else if (typeof part.value === 'string') {

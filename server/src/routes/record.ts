@@ -1,9 +1,10 @@
-import { idBody, recordItemsBody, recordListBody, recordVoteBody, textRecordBody } from '@zenthra/core'
+import { CCL_PART_NAME, idBody, recordItemsBody, recordListBody, recordVoteBody, textRecordBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { BadRequest, found } from '../errors'
 import { fieldMessage } from '../messages'
 import { requestCorrection, saveTextAnswer } from '../modules/records/answers'
+import { MAX_ATTEMPT_BYTES, saveCclAttempt } from '../modules/records/ccl'
 import { earlierRecords, listRecords } from '../modules/records/listing'
 import { sendKept } from '../written'
 import { removeRecord } from '../modules/records/removal'
@@ -63,6 +64,27 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     if (!parsed.success) throw new BadRequest(describeIssue(parsed.error.issues[0], request.body))
     const source = found(await findSource(app.db, parsed.data.source_id, null))
     return saveTextAnswer(app.db, request.userId, source, parsed.data.content, { perMinute: app.config.answersPerMinute, zone: app.config.timeZone })
+  })
+
+  // A CCL attempt: the last recording of each interpreted segment, scored in the background once stored.
+  post(app, '/source/record/ccl', { auth: true }, async (request) => {
+    const form = await readForm(request, {
+      file: CCL_PART_NAME,
+      maxBytes: MAX_RECORDING_BYTES,
+      maxTotalBytes: MAX_ATTEMPT_BYTES,
+      tooLarge: '录音不能超过 10 MB',
+      totalTooLarge: '录音总大小不能超过 40 MB',
+      wrongFile: '只能上传各段落的录音（segment_0、segment_1…）',
+      extraFiles: 'refuse',
+    })
+    const saved = await saveCclAttempt(app.db, app.files, request.userId, form, {
+      ffmpeg: app.config.ffmpeg,
+      perMinute: app.config.answersPerMinute,
+    })
+    app.scoring
+      .evaluate(app.db, request.userId, saved.id)
+      .catch((error: unknown) => request.log.warn({ err: error, record: saved.id }, 'CCL attempt not scored'))
+    return saved
   })
 
   // Scoring runs in the service's bounded queue; a busy queue or a missing engine answers 503.

@@ -18,6 +18,7 @@ import * as sourceSearch from './20261227100000_source_search'
 import * as mockTests from './20261228090000_mock_tests'
 import * as mockScores from './20261228090100_mock_scores'
 import * as wordRecords from './20261229090000_word_records'
+import * as segmentRecordings from './20261229100000_segment_recordings'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '20261228090000_mock_tests': mockTests,
   '20261228090100_mock_scores': mockScores,
   '20261229090000_word_records': wordRecords,
+  '20261229100000_segment_recordings': segmentRecordings,
 }

@@ -1,12 +1,13 @@
 import { stat } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
-import { MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
+import { type CclResult, type CclSegmentAnswer, type CclSegmentResult, cclLines, cclSegments, MACHINE_SCORED_TAGS, SPOKEN_TAGS } from '@zenthra/core'
 import { Piscina } from 'piscina'
 import type { ScoringConfig } from '../../config'
 import { BadRequest, HttpError, NotFound, ServiceUnavailable } from '../../errors'
 import { JobQueue, ProcessSlots, type QueueMessages } from '../../jobs'
 import type { Db } from '../../db/database'
-import { type Scored, type ScoringQuestion, type SpokenResult, UnreadableRecording, type WrittenResult } from './types'
+import { segmentKeys } from '../records/ccl'
+import { type Interpretation, type Scored, type ScoringQuestion, type SpokenResult, UnreadableRecording, type WrittenResult } from './types'
 
 export interface SpeechOptions {
   signal?: AbortSignal
@@ -17,6 +18,8 @@ export interface Scorers {
   speechReady(): Promise<boolean>
   speech(question: ScoringQuestion, wavPath: string, options: SpeechOptions): Promise<Scored<SpokenResult>>
   answerSpeech(question: ScoringQuestion, wavPath: string, options: SpeechOptions): Promise<Scored<string>>
+  /** An interpretation into English of a CCL segment, against its reference interpretation. */
+  interpretation(reference: string, wavPath: string, options: SpeechOptions): Promise<Interpretation>
   writing(question: ScoringQuestion, text: string, signal: AbortSignal): Promise<Scored<WrittenResult>>
   /** Lets go of threads and processes the scorers keep. */
   close?(): Promise<void>
@@ -57,6 +60,8 @@ export function defaultScorers(config: ScoringConfig): Scorers {
     speechReady: async () => (await speech()).speechEngineReady(await engine()),
     speech: async (question, wavPath, options) => (await speech()).scoreSpeech(question, wavPath, { ...options, engine: await engine() }),
     answerSpeech: async (question, wavPath, options) => (await speech()).scoreAnswerSpeech(question, wavPath, { ...options, engine: await engine() }),
+    interpretation: async (reference, wavPath, options) =>
+      (await speech()).scoreInterpretation(reference, wavPath, { ...options, engine: await engine() }),
     writing: (question, text, signal) => writingPool().run({ question, text }, { signal }) as Promise<Scored<WrittenResult>>,
     async close() {
       await pool?.destroy()
@@ -99,10 +104,12 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
         'r.user_id',
         'r.content',
         'r.recording',
+        'r.segment_recordings',
         'r.ra_content',
         'r.score',
         'r.result',
         'r.result_time',
+        'r.type',
         's.tag',
         's.no',
         's.words_en',
@@ -113,7 +120,8 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
       .where('r.id', '=', recordId)
       .executeTakeFirst()
     if (!row || row.user_id === null || Number(row.user_id) !== userId) throw new NotFound('记录不存在')
-    if (!MACHINE_SCORED_TAGS.includes(row.tag)) throw new BadRequest('该题型不支持机器评分')
+    const ccl = Number(row.type) === 1
+    if (!ccl && !MACHINE_SCORED_TAGS.includes(row.tag)) throw new BadRequest('该题型不支持机器评分')
     const running = inFlight.get(recordId)
     if (running) return running
     if (row.result_time) return stored(row)
@@ -133,7 +141,7 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
         answer: row.answer,
         analysis: row.analysis,
       }
-      const scored = await score(question, row.content, row.recording)
+      const scored = ccl ? await scoreAttempt(question, row.content, row.segment_recordings) : await score(question, row.content, row.recording)
       const result_time = new Date().toISOString()
       const update = await db
         .updateTable('records')
@@ -166,14 +174,47 @@ export function createScoring(config: { storageDir: string; scoring: ScoringConf
       // Turned away before taking a place in the queue.
       if (!(await scorers.speechReady())) throw new ServiceUnavailable('评分服务暂不可用')
     }
+    const scored = await inQueue<Scored<unknown>>((signal) => {
+      if (!spoken) return scorers.writing(question, content, signal)
+      // The speech scorer reads a 16 kHz mono WAV as it is and converts any other recording first.
+      const options = { signal }
+      return question.tag === 'ASQ' ? scorers.answerSpeech(question, recording, options) : scorers.speech(question, recording, options)
+    })
+    return { result: scored.result, score: Math.round(scored.score) }
+  }
+
+  /**
+   * A CCL attempt: each segment interpreted into English is read against its reference interpretation, one segment
+   * at a time through the queue; a segment interpreted into Mandarin gets no figures (no Mandarin acoustic model).
+   * The score is the mean key-word coverage of the English segments, 0 without any.
+   */
+  async function scoreAttempt(question: ScoringQuestion, content: string, owned: string | null): Promise<Scored<CclResult>> {
+    const keys = segmentKeys(owned)
+    const answers = attemptAnswers(content)
+    if (keys.length === 0 || keys.length !== answers.length) throw new NotFound('录音文件不存在')
+    const segments = cclSegments(question.words_en)
+    const references = cclLines(question.answer)
+    const intoEnglish = (index: number) => segments[index]?.lang === 'zh'
+    if (answers.some((answer) => intoEnglish(answer.index)) && !(await scorers.speechReady())) throw new ServiceUnavailable('评分服务暂不可用')
+    const results: CclSegmentResult[] = []
+    for (const [i, { index }] of answers.entries()) {
+      if (!intoEnglish(index)) {
+        results.push({ index, lang: 'zh', keywords: null, fluency: null })
+        continue
+      }
+      const recording = recordingPath(config.storageDir, keys[i] as string)
+      if (!(await isFile(recording))) throw new NotFound('录音文件不存在')
+      const read = await inQueue((signal) => scorers.interpretation(references[index] ?? '', recording, { signal }))
+      results.push({ index, lang: 'en', keywords: read.keywords, fluency: read.fluency })
+    }
+    const english = results.flatMap((result) => (result.keywords === null ? [] : [result.keywords]))
+    const score = english.length === 0 ? 0 : Math.round(english.reduce((sum, value) => sum + value, 0) / english.length)
+    return { result: { segments: results }, score }
+  }
+
+  async function inQueue<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     try {
-      const scored = await queue.run(async (signal) => {
-        if (!spoken) return scorers.writing(question, content, signal)
-        // The speech scorer reads a 16 kHz mono WAV as it is and converts any other recording first.
-        const options = { signal }
-        return question.tag === 'ASQ' ? scorers.answerSpeech(question, recording, options) : scorers.speech(question, recording, options)
-      })
-      return { result: scored.result, score: Math.round(scored.score) }
+      return await queue.run(work)
     } catch (error) {
       if (error instanceof HttpError) throw error
       if (error instanceof UnreadableRecording) throw new BadRequest('录音无法识别', { cause: error })
@@ -200,6 +241,17 @@ function stored(row: { id: number; score: number; result: string | null; result_
     result = row.result
   }
   return { id: Number(row.id), score: Number(row.score), result, result_time: String(row.result_time) }
+}
+
+/** The segments of a CCL attempt's `content`, as its upload wrote them; none when it holds anything else. */
+function attemptAnswers(content: string): CclSegmentAnswer[] {
+  try {
+    const answers: unknown = JSON.parse(content)
+    if (Array.isArray(answers) && answers.every((answer) => Number.isInteger((answer as CclSegmentAnswer | null)?.index))) return answers
+  } catch {
+    // Not written by the upload.
+  }
+  return []
 }
 
 /** The folders of the store that hold answers' recordings: practice uploads, and mock attempts' own. */

@@ -25,6 +25,12 @@ export interface SpokenResult {
   words: WordReading[]
 }
 
+/** The reading of an interpretation into English; each 0–100. */
+export interface Interpretation {
+  keywords: number
+  fluency: number
+}
+
 export interface WrittenResult {
   content: number
   form: number

@@ -4,6 +4,7 @@ import type { CertificatesTable, Database, UsersTable } from '../../db/schema'
 import { type Db, inTransaction } from '../../db/database'
 import { clearLoginFailures } from '../auth/login-failures'
 import { deletePhoneCodes } from '../auth/sms-codes'
+import { segmentKeys } from '../records/ccl'
 
 /** Target scores of an account that has set none: the goal editor starts from the same values. */
 export const DEFAULT_EXAM_DATA: readonly number[] = Array(10).fill(60)
@@ -133,8 +134,8 @@ type Account = Pick<Selectable<UsersTable>, 'id' | 'phone_type' | 'phone'>
 /**
  * What deleting an account does to each table of the user's own things, in order. Every new table
  * of user data belongs in this list. Answers and comments stay for the other users, without their
- * author (they show as by "-"), except the spoken answers: the user's voice goes with the account,
- * and so do the answers that were nothing but their recording.
+ * author (they show as by "-"), except the spoken answers and CCL attempts: the user's voice goes with the
+ * account, and so do the answers that were nothing but their recordings.
  */
 const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promise<unknown>)[] = [
   (trx, { id }) => trx.deleteFrom('sessions').where('user_id', '=', id).execute(),
@@ -144,7 +145,12 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
   (trx, { id }) => trx.deleteFrom('answer_quota').where('user_id', '=', id).execute(),
   // The mock attempts go with the account (by their key), and so do the answers their scoring made.
   (trx, { id }) => trx.deleteFrom('records').where('user_id', '=', id).where('mock_attempt_id', 'is not', null).execute(),
-  (trx, { id }) => trx.deleteFrom('records').where('user_id', '=', id).where('recording', 'is not', null).execute(),
+  (trx, { id }) =>
+    trx
+      .deleteFrom('records')
+      .where('user_id', '=', id)
+      .where((eb) => eb.or([eb('recording', 'is not', null), eb('segment_recordings', 'is not', null)]))
+      .execute(),
   (trx, { id }) => trx.updateTable('records').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ user_id: null }).where('user_id', '=', id).execute(),
   (trx, { id }) => trx.updateTable('comments').set({ target_id: null }).where('target_id', '=', id).execute(),
@@ -159,7 +165,12 @@ export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{
   return inTransaction(db, async (trx) => {
     const account = await trx.selectFrom('users').select(['id', 'phone_type', 'phone', 'avatar']).where('id', '=', id).executeTakeFirst()
     if (!account) return null
-    const owned = await trx.selectFrom('records').select('recording').where('user_id', '=', id).where('recording', 'is not', null).execute()
+    const owned = await trx
+      .selectFrom('records')
+      .select(['recording', 'segment_recordings'])
+      .where('user_id', '=', id)
+      .where((eb) => eb.or([eb('recording', 'is not', null), eb('segment_recordings', 'is not', null)]))
+      .execute()
     const mocks = await trx
       .selectFrom('mock_answers as x')
       .innerJoin('mock_attempts as a', 'a.id', 'x.attempt_id')
@@ -169,7 +180,10 @@ export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{
       .execute()
     for (const deletion of accountDeletions) await deletion(trx, account)
     await trx.deleteFrom('users').where('id', '=', id).execute()
-    const recordings = new Set([...owned, ...mocks].flatMap((row) => (row.recording === null ? [] : [row.recording])))
+    const recordings = new Set([
+      ...owned.flatMap((row) => segmentKeys(row.segment_recordings)),
+      ...[...owned, ...mocks].flatMap((row) => (row.recording === null ? [] : [row.recording])),
+    ])
     return { avatar: account.avatar, recordings: [...recordings] }
   })
 }

@@ -6,6 +6,7 @@ import {
   type PhonemeReading,
   type Scored,
   type ScoringQuestion,
+  type Interpretation,
   type SpokenResult,
   UnreadableRecording,
   type WordReading,
@@ -489,6 +490,18 @@ export function scoreSpeech(question: ScoringQuestion, wavPath: string, options:
     else if (question.tag === 'RL') raw = await readFreeSpeech(prepared, keyStems(question.answer, question.words_en))
     else raw = await readReference(prepared, question.words_en)
     return finish(question.tag, raw)
+  })
+}
+
+/**
+ * Scores an interpretation into English of one CCL segment: how much of the reference interpretation's key words it
+ * says (the key-word spotting of DI and RL) and its fluency, held back, as for DI, while little of the content is there.
+ */
+export function scoreInterpretation(reference: string, wavPath: string, options: SpeechOptions = {}): Promise<Interpretation> {
+  return withRecording(wavPath, options, async (prepared) => {
+    const raw = await readFreeSpeech(prepared, keyStems(reference))
+    const gate = Math.min(1, raw.integrity / GATE_INTEGRITY.DI)
+    return { keywords: round(raw.integrity), fluency: round(raw.fluency * gate) }
   })
 }
 
