@@ -63,6 +63,8 @@ describe('the demo bank', () => {
   })
 
   it('holds at least two CCL dialogues per theme, of 10 to 14 segments that alternate English and Mandarin', () => {
+    // The bank's themes are the catalogue's CCL types.
+    expect(sorts.filter((sort) => sort.type === 1).flatMap((sort) => sort.types.map((type) => type.tag))).toEqual([...CCL_TAGS])
     for (const tag of CCL_TAGS) expect(dialogues.filter((q) => q.tag === tag).length, tag).toBeGreaterThanOrEqual(2)
     for (const q of dialogues) {
       const segments = cclSegments(q.words_en)
