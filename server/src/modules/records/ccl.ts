@@ -45,7 +45,8 @@ export async function saveCclAttempt(
   if (!source) throw new NotFound('对话不存在')
   const segments = cclSegments(source.words_en).length
   if (takes.some((take) => take.index >= segments)) throw new BadRequest('对话没有该段落')
-  await Promise.all(takes.map((take, i) => checkDecodes(options.ffmpeg, take.bytes, kinds[i] as AudioKind)))
+  // One after another: an attempt of forty segments must not start forty decoders at once.
+  for (const [i, take] of takes.entries()) await checkDecodes(options.ffmpeg, take.bytes, kinds[i] as AudioKind)
   await reserveAnswer(db, userId, fields.data.id, options.perMinute)
 
   const keys: string[] = []
