@@ -39,6 +39,8 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/mock/my': () => import('../pages/mock/my.vue'),
   'pages/mock/detail': () => import('../pages/mock/detail.vue'),
   'pages/mock/report': () => import('../pages/mock/report.vue'),
+  'pages/ccl/ccl': () => import('../pages/ccl/ccl.vue'),
+  'pages/ccl/detail': () => import('../pages/ccl/detail.vue'),
 }
 
 /** The pages a page mostly leads to: their views load once it has drawn, so opening one waits for no chunk. */
@@ -46,6 +48,7 @@ const LEADS_TO: Partial<Record<PagePath, PagePath[]>> = {
   'pages/pte/list': ['pages/pte/detail'],
   'pages/mock/list': ['pages/mock/detail'],
   'pages/vocabulary/books': ['pages/vocabulary/words'],
+  'pages/ccl/ccl': ['pages/ccl/detail'],
 }
 
 /** Loads the views of the pages that the page at `path` mostly leads to. */
