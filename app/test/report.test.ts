@@ -82,6 +82,24 @@ const RECORDS: Record<string, Partial<ReportRecord> & Pick<ReportRecord, 'source
     score: 0,
     result: null,
   },
+  'CCL-SCORED': {
+    source: question('CCL', {
+      type: sourceTypeOf({ tag: 'CCL', type: 1 }),
+      words_en: 'Where does it hurt?\n我的膝盖疼。\nSince when?',
+      answer: '哪里疼？\nMy knee hurts.\n从什么时候开始？',
+    }),
+    type: 1,
+    content: '[{"index":0,"url":"/upload/ccl/a.wav"},{"index":1,"url":"/upload/ccl/b.wav"}]',
+    audit_content: '',
+    score: 62,
+    result: {
+      segments: [
+        { index: 0, lang: 'zh', keywords: null, fluency: null },
+        { index: 1, lang: 'en', keywords: 61.6, fluency: 80.2 },
+      ],
+    },
+    result_time: '2026-03-07 09:31',
+  },
   'CCL-EMPTY': {
     source: question('CCL', { type: sourceTypeOf({ tag: 'CCL', type: 1 }), words_en: 'Hello.' }),
     type: 1,
@@ -220,6 +238,13 @@ describe('report view model', () => {
     expect(vm.linesZh.value).toEqual([['早上好。'], ['我能帮你吗？']])
     const empty = (await openReport('CCL-EMPTY')).vm
     expect([empty.answerMap.value.size, empty.auditMap.value.size]).toEqual([0, 0])
+  })
+
+  it('gives each segment of a dialogue attempt its reference and its machine feedback: waiting, Mandarin, figures or none', async () => {
+    expect((await openReport('CCL')).vm.feedbacks.value).toEqual([{ kind: 'pending' }, { kind: 'pending' }])
+    const { vm } = await openReport('CCL-SCORED')
+    expect(vm.references.value).toEqual(['哪里疼？', 'My knee hurts.', '从什么时候开始？'])
+    expect(vm.feedbacks.value).toEqual([{ kind: 'mandarin' }, { kind: 'scored', keywords: 62, fluency: 80 }, { kind: 'none' }])
   })
 
   it('a failed request leaves the page empty; the client shows the message', async () => {
@@ -462,7 +487,7 @@ describe('report page in the shell', () => {
     mounted = app.app
     await settle(() => app.store.user !== null)
     platform.navigation.push(`/pages/pte/record?id=${id}`)
-    await settle(() => active()?.querySelector('.record__score') !== null)
+    await settle(() => active()?.querySelector('.record__body') !== null)
     return { platform, app }
   }
 
@@ -550,5 +575,12 @@ describe('report page in the shell', () => {
     expect(active()!.querySelectorAll('.record__segment-answer')).toHaveLength(2)
     expect(platform.audio.instances.some((audio) => audio.src.startsWith('http://127.0.0.1:1/api/audio/ccl_CCL7_1/Origin'))).toBe(true)
     expect(active()!.querySelector('.record__mine')).toBeNull()
+  })
+
+  it('a scored dialogue attempt shows the reference and the feedback per segment instead of the score table', async () => {
+    await mount('CCL-SCORED')
+    expect(texts('.record__segment-reference .record__reference')).toEqual(['哪里疼？', 'My knee hurts.', '从什么时候开始？'])
+    expect(texts('.record__feedback-note, .record__feedback-figure')).toEqual(['译成普通话的段落暂无机器评分', '关键词覆盖 62%', '流利度 80/100'])
+    expect([active()!.querySelector('.record__score'), active()!.querySelector('.record__table')]).toEqual([null, null])
   })
 })

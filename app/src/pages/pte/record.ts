@@ -3,6 +3,7 @@
 // written ones its remarks on single words). Everything is built once when the record has loaded.
 import { computed, ref, shallowRef } from 'vue'
 import {
+  cclLines,
   emptySource,
   CHOICE_TAGS,
   fibAnswers,
@@ -23,6 +24,8 @@ import {
   type MarkedToken,
   type ReportRecord,
   type SegmentEntry,
+  type CclResult,
+  type CclSegmentResult,
   type TableRow,
   type WordReading,
 } from '@zenthra/core'
@@ -56,6 +59,24 @@ export function questionKind(source: Source): number {
 export function textLines(body: string): string[][] {
   if (body === '') return []
   return body.split(/\r?\n/).map((line) => line.replace(/\^/g, '').split(' '))
+}
+
+/** The machine feedback on a segment, as the report shows it. */
+export type SegmentFeedback = { kind: 'pending' } | { kind: 'none' } | { kind: 'scored'; keywords: number; fluency: number } | { kind: 'mandarin' }
+
+/** The scored segments of a CCL attempt's `result`, by index; none before scoring or for another result. */
+export function cclResults(result: unknown): Map<number, CclSegmentResult> {
+  const segments = (result as Partial<CclResult> | null)?.segments
+  return new Map(Array.isArray(segments) ? segments.map((entry) => [entry.index, entry] as const) : [])
+}
+
+/** The feedback on segment `index`: waiting for the scorer, none when no take was sent, or its figures. */
+export function segmentFeedback(results: Map<number, CclSegmentResult>, scored: boolean, answered: boolean, index: number): SegmentFeedback {
+  if (!answered) return { kind: 'none' }
+  const entry = results.get(index)
+  if (!entry) return scored ? { kind: 'none' } : { kind: 'pending' }
+  if (entry.lang === 'zh' || entry.keywords === null) return { kind: 'mandarin' }
+  return { kind: 'scored', keywords: Math.round(entry.keywords), fluency: Math.round(entry.fluency ?? 0) }
 }
 
 export function createRecordPage(ctx: AppContext, page: PageHandle) {
@@ -101,6 +122,9 @@ export function createRecordPage(ctx: AppContext, page: PageHandle) {
   })
   const lines = computed(() => textLines(source.value.words_en))
   const linesZh = computed(() => textLines(source.value.words_zh))
+  /** A dialogue's reference interpretation of each segment. */
+  const references = computed(() => cclLines(source.value.answer))
+  const segmentResults = computed(() => cclResults(info.value))
   const explanation = computed<CriterionText | null>(() => (dialogType.value ? criterionText(dialogType.value, tag.value) : null))
 
   function build(record: ReportRecord) {
@@ -178,7 +202,14 @@ export function createRecordPage(ctx: AppContext, page: PageHandle) {
     remarks,
     lines,
     linesZh,
+    references,
     explanation,
+    /** The machine feedback on each segment of a dialogue attempt. */
+    feedbacks: computed(() =>
+      cclLines(source.value.words_en).map((_, index) =>
+        segmentFeedback(segmentResults.value, Boolean(info0.value?.result_time), answerMap.value.has(index), index),
+      ),
+    ),
     query,
     showTip,
     showType,

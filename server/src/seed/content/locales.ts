@@ -507,4 +507,9 @@ export const locales: Record<string, string> = {
   '拼写': 'Spelling',
   '书面表达': 'Written discourse',
   '以上分数均为机器估算，仅供练习参考，并非官方成绩': 'These figures are machine estimates for practice only, not official scores',
+  // CCL practice: the list, the practice page and the report of an attempt.
+  '没有更多了': 'No more',
+  '参考翻译': 'Reference interpretation',
+  '关键词覆盖': 'Key words covered',
+  '译成普通话的段落暂无机器评分': 'Segments interpreted into Mandarin get no machine score',
 }
