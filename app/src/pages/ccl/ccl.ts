@@ -40,7 +40,7 @@ export function rowTags(row: CclRow): string[] {
   return tags
 }
 
-export function createCclListPage(ctx: AppContext, _page: PageHandle) {
+export function createCclListPage(ctx: AppContext, page: PageHandle) {
   const { store, http, platform, $t } = ctx
 
   const tag = ref('')
@@ -129,7 +129,9 @@ export function createCclListPage(ctx: AppContext, _page: PageHandle) {
     practiceLabel: (row: CclRow) => practiceLabel(Number(row.records_count) || 0, store.lang === 'en', $t),
     rowTags,
 
-    onLoad(_query: Query) {},
+    onLoad(_query: Query) {
+      page.setTitle($t('CCL练习'))
+    },
     onShow() {
       // Back from a practice page opened elsewhere: stepping follows this list again, with fresh counts.
       if (list.value.length > 0) {
