@@ -39,7 +39,10 @@ test('a CCL dialogue from the list: the microphone tested on the example, two se
   await next.click()
   await expect(shown(page).locator('.ccl-detail__heading')).toHaveText('EXAMPLE SEGMENT')
   await expect(shown(page).locator('.ccl-player__voice')).toHaveCount(0)
+  // The track marks come with the first take.
+  await expect(shown(page).locator('.ccl-player__mark')).toHaveCount(0)
   await interpret(page)
+  await expect(shown(page).locator('.ccl-player__mark')).toHaveCount(2)
   await shown(page).locator('.ccl-player__mark').last().click()
   await shown(page).locator('.ccl-player__toggle').click()
   await expect(shown(page).locator('.ccl-player__toggle')).toHaveAttribute('aria-label', 'Pause')
