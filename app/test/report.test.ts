@@ -579,6 +579,8 @@ describe('report page in the shell', () => {
 
   it('a scored dialogue attempt shows the reference and the feedback per segment instead of the score table', async () => {
     await mount('CCL-SCORED')
+    // Only English segments split into words for the word dialog.
+    expect(texts('.record__segment-text')).toEqual(['我的膝盖疼。'])
     expect(texts('.record__segment-reference .record__reference')).toEqual(['哪里疼？', 'My knee hurts.', '从什么时候开始？'])
     expect(texts('.record__feedback-note, .record__feedback-figure')).toEqual(['译成普通话的段落暂无机器评分', '关键词覆盖 62%', '流利度 80/100'])
     expect([active()!.querySelector('.record__score'), active()!.querySelector('.record__table')]).toEqual([null, null])
