@@ -164,7 +164,10 @@ export interface Source {
 }
 
 /** A row of a question list: the fields the list shows; the practice page reads the whole question. */
-export type SourceListRow = Pick<Source, 'id' | 'no' | 'tag' | 'title' | 'title_en' | 'level' | 'is_gmat' | 'is_forecast' | 'records_count'>
+export type SourceListRow = Pick<
+  Source,
+  'id' | 'no' | 'tag' | 'title' | 'title_en' | 'level' | 'is_gmat' | 'is_forecast' | 'frequency' | 'is_new' | 'records_count'
+>
 
 /** A question as a search lists it. */
 export interface SourceMatch {

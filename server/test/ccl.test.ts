@@ -119,12 +119,13 @@ describe.each(backends)('CCL practice on %s', (backend) => {
       expect(answer).toMatchObject({ total: nos.length, all_count: 2, all_ids: nos.map((no) => id[no]), last_page: 1 })
     })
 
-    it('counts the user’s attempts per dialogue', async () => {
+    it('counts the user’s attempts per dialogue, and carries the marks the list shows as tags', async () => {
       const answer = await list({ sort: '题号', stars: 0 })
-      expect(answer.data.map((row: { no: string; records_count: number }) => [row.no, row.records_count])).toEqual([
-        ['C2', 0],
-        ['C10', 2],
+      expect(answer.data.map((row: { no: string; records_count: number; is_new: number }) => [row.no, row.records_count, row.is_new])).toEqual([
+        ['C2', 0, 0],
+        ['C10', 2, 1],
       ])
+      for (const row of answer.data) expect(row.frequency).toEqual(expect.any(Number))
     })
   })
 

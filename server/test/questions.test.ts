@@ -148,10 +148,12 @@ describe.each(backends)('the question calls on %s', (backend) => {
         title_en: expect.any(String),
         is_gmat: 1,
         is_forecast: 1,
+        frequency: 0,
+        is_new: 0,
         level: 0,
         records_count: 2,
       })
-      expect(second).toMatchObject({ no: '3', records_count: 0 })
+      expect(second).toMatchObject({ no: '3', is_new: 1, records_count: 0 })
       expect(third).toMatchObject({ no: '10', records_count: 1 })
     })
 

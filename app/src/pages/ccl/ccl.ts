@@ -2,7 +2,7 @@
 // filter chosen, each answer handing the ids of every matching dialogue to the store, so that the
 // practice page steps through the whole filtered list.
 import { computed, reactive, ref, watch } from 'vue'
-import type { Source, SourceListRow } from '@zenthra/core'
+import type { SourceListRow } from '@zenthra/core'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
@@ -16,7 +16,7 @@ import { practiceLabel, SORTS, TIMES, type ListAnswer } from '../pte/list'
 export { SORTS, TIMES }
 
 /** A listed dialogue: a list row with the flags its tags show. */
-export type CclRow = SourceListRow & Partial<Pick<Source, 'frequency' | 'is_new'>>
+export type CclRow = SourceListRow
 
 export interface CclFilter {
   sort: string

@@ -131,7 +131,7 @@ async function listRows(db: Db, ids: number[], practice: Map<number, number> | n
   if (missing.length > 0) {
     // Plain SQL: building the query costs more than running it.
     const { rows } = await sql<ListColumns>`
-      select id, no, tag, title, title_en, level, is_gmat, is_forecast from sources where id in (${sql.join(missing)})`.execute(db)
+      select id, no, tag, title, title_en, level, is_gmat, is_forecast, frequency, is_new from sources where id in (${sql.join(missing)})`.execute(db)
     for (const row of rows) {
       const columns: ListColumns = {
         id: Number(row.id),
@@ -142,6 +142,8 @@ async function listRows(db: Db, ids: number[], practice: Map<number, number> | n
         level: Number(row.level),
         is_gmat: Number(row.is_gmat),
         is_forecast: Number(row.is_forecast),
+        frequency: Number(row.frequency),
+        is_new: Number(row.is_new),
       }
       known.set(columns.id, columns)
       if (kept && version !== null) kept.set(columns.id, { version, row: columns })
@@ -150,8 +152,7 @@ async function listRows(db: Db, ids: number[], practice: Map<number, number> | n
   return ids.flatMap((id) => {
     const columns = known.get(id)
     if (!columns) return []
-    const { no, tag, title, title_en, level, is_gmat, is_forecast } = columns
-    return [{ id, no, tag, title, title_en, level, is_gmat, is_forecast, records_count: practice?.get(id) ?? 0 }]
+    return [{ ...columns, id, records_count: practice?.get(id) ?? 0 }]
   })
 }
 
