@@ -408,6 +408,22 @@ export interface StudyDay {
   date: string
 }
 
+/**
+ * An item of the audio library. For word dictation `no` is the question's number with
+ * DICTATION_NO_PREFIX before it, and `lyric` lists the words read with their Chinese meanings.
+ */
+export interface PlayItem {
+  /** The question's id; the play order is made of these. */
+  id: number
+  /** The audio number: the audio address and the hidden items use it. */
+  no: string
+  tag: string
+  title: string
+  title_en: string
+  /** The subtitles: each sentence (or word) with its translation. */
+  lyric: [text: string, translation: string][]
+}
+
 /** Chinese interface text → English text. */
 export type Locales = Record<string, string>
 

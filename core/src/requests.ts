@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { zId, zPage } from './schemas'
-import { SECTION_NAMES } from './tags'
+import { DICTATION_TAGS, PLAYLIST_TAGS, SECTION_NAMES } from './tags'
 
 // Request bodies of the account calls: sign-in, registration, SMS codes, profile and certification.
 // Fields that the app sends but the service does not read (the certificate's `status`, …) are dropped.
@@ -329,3 +329,28 @@ export const mockRecordBody = z
   })
   .catchall(z.unknown())
 export type MockRecordBody = z.input<typeof mockRecordBody>
+
+/** What the audio library lists: a selection of the source-text audio, or the word dictation. */
+export const PLAYLIST_TYPES = ['预测', '机经', '全部', '原文音频', '单词默写'] as const
+export type PlaylistType = (typeof PLAYLIST_TYPES)[number]
+
+/** Items of the audio library asked for by id at once. */
+export const PLAYLIST_IDS_MAX = 50
+
+/** A page of a selection, or, with `ids`, the items of those ids in their order. */
+export const playlistListBody = z
+  .object({
+    type: z.enum(PLAYLIST_TYPES),
+    tag: z.enum(PLAYLIST_TAGS),
+    page: zPage.optional(),
+    ids: z.array(zId).max(PLAYLIST_IDS_MAX).optional(),
+  })
+  .refine((body) => body.type !== '单词默写' || DICTATION_TAGS.includes(body.tag), { path: ['tag'] })
+export type PlaylistListBody = z.input<typeof playlistListBody>
+
+/** Hides (1) or shows again (0) the item of audio number `id`. */
+export const playlistHiddenQuery = z.object({
+  hidden: z.enum(['0', '1']).transform(Number),
+  id: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/),
+})
+export type PlaylistHiddenQuery = z.input<typeof playlistHiddenQuery>

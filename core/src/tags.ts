@@ -47,3 +47,13 @@ export const TEACHER_NAME = '老师回复'
 export function isTeacherReply(reply: { commentUser: { nickName: string } }): boolean {
   return reply.commentUser.nickName === TEACHER_NAME
 }
+
+/** The item types whose source-text audio the audio library plays, in the order of its tag strip. */
+export const PLAYLIST_TAGS = ['RA', 'RS', 'RL', 'ASQ', 'SST', 'FIB-L', 'WFD'] as const
+export type PlaylistTag = (typeof PLAYLIST_TAGS)[number]
+
+/** The item types of the audio library's word dictation. */
+export const DICTATION_TAGS: readonly PlaylistTag[] = ['SST', 'FIB-L']
+
+/** The audio number of a question's word dictation: this prefix and the question's `no`. */
+export const DICTATION_NO_PREFIX = 'wd_'
