@@ -80,6 +80,8 @@ export const catalogue = {
   '录音总大小不能超过 40 MB': 'The recordings together must not be larger than 40 MB',
   '对话不存在': 'The dialogue does not exist',
   '对话没有该段落': 'The dialogue has no such segment',
+  // Audio library.
+  '播放项不存在': 'The audio item does not exist',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

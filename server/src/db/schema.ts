@@ -473,6 +473,14 @@ export interface MockAnswersTable {
   record_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
+/** An item of the audio library that the user hid from the player, by its audio number. */
+export interface PlaylistHiddenTable {
+  id: Generated<number>
+  user_id: number
+  no: string
+  created_at: string
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -512,4 +520,5 @@ export interface Database {
   mock_items: MockItemsTable
   mock_attempts: MockAttemptsTable
   mock_answers: MockAnswersTable
+  playlist_hidden: PlaylistHiddenTable
 }

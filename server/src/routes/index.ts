@@ -9,6 +9,7 @@ import { localeRoutes } from './locales'
 import { loginRoutes } from './login'
 import { mockRoutes } from './mock'
 import { noticeRoutes } from './notice'
+import { playlistRoutes } from './playlist'
 import { recordRoutes } from './record'
 import { settingRoutes } from './setting'
 import { sortRoutes } from './sorts'
@@ -37,6 +38,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     bookRoutes,
     studyRoutes,
     mockRoutes,
+    playlistRoutes,
   ]) {
     await api.register(routes)
   }

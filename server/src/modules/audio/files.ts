@@ -110,9 +110,10 @@ export class SpeechCache {
 
   /**
    * `text` spoken by the espeak-ng voice `espeakVoice`, as STORAGE_DIR/audio/<folder>/<name>.mp3.
-   * The folder (parts joined by `/`) and name must already be safe as parts of a path.
+   * The folder (parts joined by `/`) and name must already be safe as parts of a path. With `markup`
+   * the text is SSML (pauses, emphasis), which the caller builds from checked parts only.
    */
-  async speech(folder: string, name: string, espeakVoice: string, text: string): Promise<AudioFile> {
+  async speech(folder: string, name: string, espeakVoice: string, text: string, markup = false): Promise<AudioFile> {
     const stem = `${folder}/${name}`
     // Held from the start, so that the room another request makes cannot take this file away
     // before it is served.
@@ -124,7 +125,7 @@ export class SpeechCache {
       this.unhold(stem)
     }
     try {
-      return { ...(await this.find(folder, name, stem, espeakVoice, text)), release }
+      return { ...(await this.find(folder, name, stem, espeakVoice, text, markup)), release }
     } catch (error) {
       release()
       throw error
@@ -141,10 +142,12 @@ export class SpeechCache {
     else this.held.delete(stem)
   }
 
-  private async find(folder: string, name: string, stem: string, espeakVoice: string, text: string): Promise<AudioFile> {
+  private async find(folder: string, name: string, stem: string, espeakVoice: string, text: string, markup: boolean): Promise<AudioFile> {
     const dir = join(this.storageDir, 'audio', folder)
     const file: AudioFile = { dir, name: `${name}.mp3`, type: 'audio/mpeg' }
-    const key = createHash('sha256').update(`${SETTINGS}\n${espeakVoice}\n${text}`).digest('hex')
+    const key = createHash('sha256')
+      .update(`${SETTINGS}\n${espeakVoice}\n${markup ? 'ssml\n' : ''}${text}`)
+      .digest('hex')
     if ((await readKey(join(dir, `${name}.key`))) === key) {
       const size = await fileSize(join(dir, file.name))
       if (size !== null) {
@@ -158,7 +161,7 @@ export class SpeechCache {
     if (!making) {
       making = this.pool
         .run(async (signal) => {
-          const size = await synthesise(this.files, `audio/${stem}`, espeakVoice, text, key, signal)
+          const size = await synthesise(this.files, `audio/${stem}`, espeakVoice, text, markup, key, signal)
           await this.used.use(stem, size + key.length)
           return file
         })
@@ -255,11 +258,25 @@ async function readKey(path: string): Promise<string | null> {
 }
 
 /** Speaks the text into `<stem>.mp3` of the store, with its `<stem>.key` beside it; answers the audio's size. */
-async function synthesise(files: FileStore, stem: string, espeakVoice: string, text: string, key: string, signal: AbortSignal): Promise<number> {
+async function synthesise(
+  files: FileStore,
+  stem: string,
+  espeakVoice: string,
+  text: string,
+  markup: boolean,
+  key: string,
+  signal: AbortSignal,
+): Promise<number> {
   const work = await mkdtemp(join(tmpdir(), 'speech-'))
   try {
     // The text goes in on standard input: as an argument, a text starting with "-" would be an option.
-    await runTool('espeak-ng', ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', '-w', join(work, 'speech.wav'), '--stdin'], text, signal)
+    const options = markup ? ['-m'] : []
+    await runTool(
+      'espeak-ng',
+      ['-v', espeakVoice, '-s', String(SPEECH_RATE), '-b', '1', ...options, '-w', join(work, 'speech.wav'), '--stdin'],
+      text,
+      signal,
+    )
     await runTool(
       'ffmpeg',
       ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', join(work, 'speech.wav'), ...ENCODE, join(work, 'speech.mp3')],

@@ -1,5 +1,6 @@
-import { cclSegments } from '@zenthra/core'
+import { cclSegments, DICTATION_NO_PREFIX } from '@zenthra/core'
 import type { Db } from '../../db/database'
+import { dictationAudio } from '../playlist/dictation'
 import { type AudioFile, importedOriginal, NO_PATTERN, type SpeechCache } from './files'
 import { isVoiceCode, spokenText, type VoiceCode } from './speech'
 
@@ -8,12 +9,17 @@ const SEGMENT_NO = /^ccl_([A-Za-z0-9_-]{1,32})_(0|[1-9][0-9]?)$/
 
 /**
  * The audio of question `no` in `voice`, or null when there is none: an unknown number or voice, or
- * a question without spoken material. An imported recording is the question's "Origin".
+ * a question without spoken material. An imported recording is the question's "Origin". A number
+ * with the dictation prefix is the word dictation of the question of the number after it.
  */
 export async function questionAudio(db: Db, storageDir: string, cache: SpeechCache, no: string, voice: string): Promise<AudioFile | null> {
   if (!isVoiceCode(voice)) return null
   const segment = SEGMENT_NO.exec(no)
   if (segment) return segmentAudio(db, storageDir, cache, segment[1] as string, Number(segment[2]), voice)
+  if (no.startsWith(DICTATION_NO_PREFIX)) {
+    const questionNo = no.slice(DICTATION_NO_PREFIX.length)
+    return NO_PATTERN.test(questionNo) ? dictationAudio(db, cache, questionNo, voice) : null
+  }
   if (!NO_PATTERN.test(no)) return null
   // A CCL dialogue may share the number; its audio is per segment.
   const source = await db
