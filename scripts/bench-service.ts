@@ -3,7 +3,8 @@
 // answered 10 000 times by them), it loads `/healthz`, `/api/setting`, `/api/source/list` (signed in
 // as one of 20 users, filters and pages varied over a pool of requests) and `/api/record/list` (the
 // 10 000 answers' question, pages and own/everybody's varied) and `/api/source/search` (two words,
-// varied with the section, the item type and the page) in alternating rounds on one server, and
+// varied with the section, the item type and the page) and `/api/playlist/list` (pages of the audio
+// library's selections, now and then the items of some ids) in alternating rounds on one server, and
 // prints each call's requests per second and p99, and their ratios beside the targets. Load comes
 // from autocannon on loopback, bounded in time.
 import type { ChildProcess } from 'node:child_process'
@@ -12,7 +13,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { SECTION_TAGS, SECTION_NAMES } from '../core/src/tags'
+import { DICTATION_TAGS, PLAYLIST_TAGS, SECTION_TAGS, SECTION_NAMES } from '../core/src/tags'
 import { buildServer } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import { createSession } from '../server/src/modules/auth/sessions'
@@ -262,7 +263,23 @@ function searchRequests(tokens: string[]): { token: string; body: unknown }[] {
   })
 }
 
-const CALLS = ['/healthz', '/api/setting', '/api/source/list', '/api/record/list', '/api/source/search'] as const
+/** Pages of the audio library's selections, mostly near the start, and a tenth the items of 20 ids of one. */
+function playlistRequests(tokens: string[], firstSource: number, questions: number): { token: string; body: unknown }[] {
+  const next = random(17)
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]
+  return Array.from({ length: 500 }, () => {
+    const dictation = next() < 0.15
+    const tag = dictation ? pick(DICTATION_TAGS) : pick(PLAYLIST_TAGS)
+    const type = dictation ? '单词默写' : pick(['预测', '机经', '全部'])
+    if (next() < 0.1) {
+      const ids = Array.from({ length: 20 }, () => firstSource + Math.floor(next() * questions))
+      return { token: pick(tokens), body: { type, tag, ids } }
+    }
+    return { token: pick(tokens), body: { type, tag, page: 1 + Math.floor(next() ** 2 * 10) } }
+  })
+}
+
+const CALLS = ['/healthz', '/api/setting', '/api/source/list', '/api/record/list', '/api/source/search', '/api/playlist/list'] as const
 type Call = (typeof CALLS)[number]
 
 /** The median of the rounds' figures: the machine is shared, and one disturbed round says little. */
@@ -292,6 +309,7 @@ for (const size of [1000, 100000]) {
       '/api/source/list': listRequests(tokens),
       '/api/record/list': recordRequests(tokens, hotSource),
       '/api/source/search': searchRequests(tokens),
+      '/api/playlist/list': playlistRequests(tokens, hotSource, size),
     }
     const method = (call: Call) => (call === '/healthz' ? 'GET' : 'POST')
     // Warm-up: the process's code, and each list of the pool once.
@@ -313,11 +331,12 @@ for (const size of [1000, 100000]) {
       const { rps, p99, errors } = measured[call]
       console.log(`  ${call}: ${rps.toFixed(0)} req/s, p99 ${p99} ms${errors ? `; ${errors} errors` : ''}`)
     }
-    const [health, setting, list, records, search] = CALLS.map((call) => measured[call].rps)
+    const [health, setting, list, records, search, playlist] = CALLS.map((call) => measured[call].rps)
     console.log(ratio('/api/setting ÷ /healthz', setting / health, 0.7))
     console.log(ratio('/api/source/list ÷ /api/setting', list / setting, 0.3))
     console.log(ratio('/api/record/list ÷ /api/setting', records / setting, 0.3))
     console.log(ratio('/api/source/search ÷ /api/setting', search / setting, 0.3))
+    console.log(ratio('/api/playlist/list ÷ /api/setting', playlist / setting, 0.3))
     console.log(`  /api/source/list ÷ /healthz: ${(list / health).toFixed(2)}; /api/record/list ÷ /healthz: ${(records / health).toFixed(2)}`)
   } finally {
     service.child?.kill('SIGTERM')
@@ -334,6 +353,11 @@ const smallSearch = figures[1000]['/api/source/search']
 const largeSearch = figures[100000]['/api/source/search']
 console.log(
   `search throughput 1 000 → 100 000 questions: ${(smallSearch.rps / largeSearch.rps).toFixed(2)}× slower (target ≤ 1.50×), p99 ${smallSearch.p99} → ${largeSearch.p99} ms`,
+)
+const smallPlaylist = figures[1000]['/api/playlist/list']
+const largePlaylist = figures[100000]['/api/playlist/list']
+console.log(
+  `audio library throughput 1 000 → 100 000 questions: ${(smallPlaylist.rps / largePlaylist.rps).toFixed(2)}× slower (target ≤ 1.50×), p99 ${smallPlaylist.p99} → ${largePlaylist.p99} ms`,
 )
 
 await benchWordList({ port: PORT, seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS })
