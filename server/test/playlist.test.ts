@@ -153,6 +153,17 @@ describe.each(backends)('the audio library on %s', (backend) => {
     ])
   })
 
+  it('shows a change of the bank at the next call', async () => {
+    expect((await list({ type: '预测', tag: 'RS', page: 1 })).json().data[0].lyric).toEqual([['Close the door.', '']])
+    await server.app.db.updateTable('sources').set({ words_zh: '关上门。' }).where('no', '=', 'RS2').execute()
+    await insertSources(server.app.db, [{ no: 'RS5', tag: 'RS', sort: 'Speaking', words_en: 'Sit down.', is_forecast: 1 }])
+    const after = (await list({ type: '预测', tag: 'RS', page: 1 })).json()
+    expect(nos(after.data)).toEqual(['RS2', 'RS5', 'RS10'])
+    expect(after.data[0].lyric).toEqual([['Close the door.', '关上门。']])
+    await server.app.db.deleteFrom('sources').where('no', '=', 'RS5').execute()
+    await server.app.db.updateTable('sources').set({ words_zh: '' }).where('no', '=', 'RS2').execute()
+  })
+
   it.each([
     [{ type: '单词默写', tag: 'RS', page: 1 }, '参数 tag 无效'],
     [{ type: '随便', tag: 'RS', page: 1 }, '参数 type 无效'],

@@ -12,15 +12,22 @@ export const PLAYLIST_PAGE_SIZE = 20
 /** Questions whose dictation words are worked out in one look-up while a selection is made. */
 const DICTATION_BATCH = 500
 
+const COMMA = Buffer.from(',')
+
 const isDictation = (type: PlaylistType) => type === '单词默写'
 
 /** One page of a selection of the audio library, with the ids of the whole selection in list order. */
 export async function playlistPageJson(db: Db, type: PlaylistType, tag: PlaylistTag, page: number): Promise<Buffer> {
-  const ids = await selectionIds(db, type, tag)
-  const data = await playItems(db, type, tag, ids.slice((page - 1) * PLAYLIST_PAGE_SIZE, page * PLAYLIST_PAGE_SIZE))
+  const version = await contentVersion(db)
+  const ids = await selectionIds(db, type, tag, version)
+  const data = await itemsOf(db, type, tag, ids.slice((page - 1) * PLAYLIST_PAGE_SIZE, page * PLAYLIST_PAGE_SIZE), version)
   const lastPage = Math.max(1, Math.ceil(ids.length / PLAYLIST_PAGE_SIZE))
+  // A kept item is written out once, as the selection's ids are.
+  const items = data.flatMap((item, i) => (i === 0 ? [writtenOnce(item)] : [COMMA, writtenOnce(item)]))
   return Buffer.concat([
-    Buffer.from(`{"data":${JSON.stringify(data)},"all_ids":`),
+    Buffer.from('{"data":['),
+    ...items,
+    Buffer.from('],"all_ids":'),
     writtenOnce(ids),
     Buffer.from(`,"total":${ids.length},"last_page":${lastPage}}`),
   ])
@@ -31,22 +38,68 @@ export async function playlistPageJson(db: Db, type: PlaylistType, tag: Playlist
  * dictation lists the questions as their dictations.
  */
 export async function playItems(db: Db, type: PlaylistType, tag: PlaylistTag, ids: readonly number[]): Promise<PlayItem[]> {
+  return itemsOf(db, type, tag, ids, await contentVersion(db))
+}
+
+/**
+ * What the lists are made of: the bank's version and the word books', both counted up by the
+ * database on every change; null when a row is missing, and nothing is then kept.
+ */
+async function contentVersion(db: Db): Promise<string | null> {
+  // Plain SQL: every call asks, and building the query costs more than running it.
+  const { rows } = await sql<{ bank: number | string | null; books: number | string | null }>`
+    select (select version from bank_state where id = 1) as bank, (select version from word_book_state where id = 1) as books`.execute(db)
+  const { bank, books } = rows[0] ?? {}
+  return bank === null || bank === undefined || books === null || books === undefined ? null : `${bank}:${books}`
+}
+
+/** Items kept in memory while the version stands: the pages of the selections in use. */
+const KEPT_ITEMS = 20000
+const itemCaches = new WeakMap<Db, LRUCache<string, { version: string; item: PlayItem }>>()
+
+function itemCacheOf(db: Db) {
+  let cache = itemCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<string, { version: string; item: PlayItem }>({ max: KEPT_ITEMS })
+    itemCaches.set(db, cache)
+  }
+  return cache
+}
+
+/** The items of `ids`, from memory while the version stands; the subtitles of the others are worked out once. */
+async function itemsOf(db: Db, type: PlaylistType, tag: PlaylistTag, ids: readonly number[], version: string | null): Promise<PlayItem[]> {
   if (ids.length === 0) return []
+  const kind = isDictation(type) ? DICTATION_NO_PREFIX : ''
+  const cache = version === null ? null : itemCacheOf(db)
+  const known = new Map<number, PlayItem>()
+  for (const id of ids) {
+    const entry = cache?.get(kind + id)
+    if (entry && entry.version === version && entry.item.tag === tag) known.set(id, entry.item)
+  }
+  const missing = [...new Set(ids.filter((id) => !known.has(id)))]
+  if (missing.length > 0) {
+    for (const item of await buildItems(db, type, tag, missing)) {
+      known.set(item.id, item)
+      if (cache && version !== null) cache.set(kind + item.id, { version, item })
+    }
+  }
+  return ids.flatMap((id) => known.get(id) ?? [])
+}
+
+async function buildItems(db: Db, type: PlaylistType, tag: PlaylistTag, ids: number[]): Promise<PlayItem[]> {
   const rows = await db
     .selectFrom('sources')
     .select(['id', 'no', 'tag', 'title', 'title_en', 'words_en', 'words_zh', 'question', 'answer'])
-    .where('id', 'in', [...new Set(ids)])
+    .where('id', 'in', ids)
     .where('tag', '=', tag)
     .execute()
-  const byId = new Map(rows.map((row) => [Number(row.id), row]))
-  const found = ids.flatMap((id) => byId.get(id) ?? [])
   const lyrics = isDictation(type)
-    ? await dictationWords(db, found)
-    : found.map((row) => {
+    ? await dictationWords(db, rows)
+    : rows.map((row) => {
         const english = splitEnglish(spokenText(row), row.tag)
         return pairSentences(english, splitChinese(row.words_zh, row.tag)).map(({ en, zh }): [string, string] => [en, zh])
       })
-  return found.map((row, i) => ({
+  return rows.map((row, i) => ({
     id: Number(row.id),
     no: isDictation(type) ? DICTATION_NO_PREFIX + row.no : row.no,
     tag: row.tag,
@@ -56,7 +109,7 @@ export async function playItems(db: Db, type: PlaylistType, tag: PlaylistTag, id
   }))
 }
 
-/** Selections kept in memory while the bank's version stands; a list of ids is small. */
+/** Selections kept in memory while the version stands; a list of ids is small. */
 const KEPT_SELECTIONS = 64
 const selections = new WeakMap<Db, LRUCache<string, { version: string; ids: number[] }>>()
 
@@ -65,9 +118,7 @@ const selections = new WeakMap<Db, LRUCache<string, { version: string; ids: numb
  * that have audio, of this week's predictions for "预测" and recalled from exams for "机经"; for word
  * dictation those with words to write.
  */
-async function selectionIds(db: Db, type: PlaylistType, tag: PlaylistTag): Promise<number[]> {
-  const { rows } = await sql<{ version: number | string | null }>`select version from bank_state where id = 1`.execute(db)
-  const version = rows[0]?.version === null || rows[0]?.version === undefined ? null : String(rows[0].version)
+async function selectionIds(db: Db, type: PlaylistType, tag: PlaylistTag, version: string | null): Promise<number[]> {
   let cache = selections.get(db)
   if (!cache) {
     cache = new LRUCache({ max: KEPT_SELECTIONS })
