@@ -263,7 +263,7 @@ function searchRequests(tokens: string[]): { token: string; body: unknown }[] {
   })
 }
 
-/** Pages of the audio library's selections, mostly near the start, and a tenth the items of 20 ids of one. */
+/** Pages of the audio library's selections, mostly near the start, and a tenth the items of 20 ids of one type. */
 function playlistRequests(tokens: string[], firstSource: number, questions: number): { token: string; body: unknown }[] {
   const next = random(17)
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]
@@ -272,7 +272,9 @@ function playlistRequests(tokens: string[], firstSource: number, questions: numb
     const tag = dictation ? pick(DICTATION_TAGS) : pick(PLAYLIST_TAGS)
     const type = dictation ? '单词默写' : pick(['预测', '机经', '全部'])
     if (next() < 0.1) {
-      const ids = Array.from({ length: 20 }, () => firstSource + Math.floor(next() * questions))
+      // Questions are of the types in turn, as `generate` writes them.
+      const offset = TAGS.findIndex((entry) => entry.tag === tag)
+      const ids = Array.from({ length: 20 }, () => firstSource + offset + TAGS.length * Math.floor((next() * questions) / TAGS.length))
       return { token: pick(tokens), body: { type, tag, ids } }
     }
     return { token: pick(tokens), body: { type, tag, page: 1 + Math.floor(next() ** 2 * 10) } }
