@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { Locale } from 'vant'
-import type { QuestionType, User, WordBook, WordRecord } from '@zenthra/core'
+import type { PlayItem, QuestionType, User, WordBook, WordRecord } from '@zenthra/core'
 import { equals } from '../src/store'
 import { pickField, translate } from '../src/i18n'
 import { makeStore, TEST_HOST } from './support/app'
@@ -209,11 +209,16 @@ describe('store getters and mutations', () => {
   it('keeps play lists, words and media', () => {
     const { store } = makeStore()
     // The later entry of an id replaces the earlier one, also when it spells the id as text.
-    store.setPlayList([{ id: 1 }, { id: 2 }])
-    store.setPlayList([{ id: '1' }])
+    // A service that spells an id as text still matches its number.
+    const play = (id: number | string, title = '') => ({ id, no: String(id), tag: 'RA', title, title_en: '', lyric: [] }) as unknown as PlayItem
+    store.setPlayList([play(1), play(2)])
+    store.setPlayList([play('1', 'later')])
     expect(store.playList).toHaveLength(3)
-    expect(store.allPlayList).toEqual([{ id: '1' }, { id: 2 }])
-    expect(store.getPlay(1)).toEqual({ id: '1' })
+    expect(store.allPlayList.map((item) => [item.id, item.title])).toEqual([
+      ['1', 'later'],
+      [2, ''],
+    ])
+    expect(store.getPlay(1)?.title).toBe('later')
     store.clearPlayList()
     expect([store.playList.length, store.allPlayList.length]).toEqual([0, 2])
 

@@ -2,6 +2,7 @@
 import type { Platform } from './types'
 import { createWebApp } from './web/app'
 import { createWebAudio } from './web/audio'
+import { createWebBackgroundAudio } from './web/background-audio'
 import { createEvents } from './web/events'
 import { createWebFiles } from './web/files'
 import { createWebNavigation } from './web/navigation'
@@ -45,6 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     events: createEvents(),
     toasts: createWebToasts(),
     audio: createWebAudio(),
+    backgroundAudio: createWebBackgroundAudio(),
     recorder: createWebRecorder(),
     share: createWebShare(),
     files: createWebFiles({ base, timeout: options.downloadTimeout }),

@@ -114,6 +114,33 @@ export interface Audio {
   create(): AudioInstance
 }
 
+export type BackgroundAudioEvent = AudioEvent | 'prev' | 'next'
+
+/**
+ * The phone's one background audio player: it keeps playing with the screen locked, shows its title,
+ * singer and cover on the lock screen, and passes on the system's play, pause, seek, previous and next.
+ */
+export interface BackgroundAudio {
+  title: string
+  singer: string
+  coverImgUrl: string
+  /** Whether a new source starts by itself. */
+  autoplay: boolean
+  src: string
+  playbackRate: number
+  /** Seconds. */
+  readonly currentTime: number
+  /** Seconds; 0 until known. */
+  readonly duration: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  /** Returns the function that removes the listener again. */
+  on(event: BackgroundAudioEvent, listener: () => void): () => void
+}
+
 export interface Recording {
   /** A local address the app can play and upload ("blob:…" on the web). */
   tempFilePath: string
@@ -257,6 +284,7 @@ export interface Platform {
   events: Events
   toasts: Toasts
   audio: Audio
+  backgroundAudio: BackgroundAudio
   recorder: Recorder
   share: Share
   files: Files

@@ -14,6 +14,7 @@ import {
   type MockAttemptRow,
   type MockKind,
   type OwnBook,
+  type PlayItem,
   type QuestionType,
   type Setting,
   type Sort,
@@ -26,7 +27,7 @@ import type { Storage } from '../platform/types'
 import { isReported, type HttpClient } from '../http'
 import { setDateLang, type Lang } from '../i18n'
 import { KEYS } from './keys'
-import type { FaqItem, Id, Media, Mode, PlayItem, Source } from './types'
+import type { FaqItem, Id, Media, Mode, Source } from './types'
 
 export * from './types'
 

@@ -1,5 +1,5 @@
 // The store's own forms of records: the question as the practice page takes it, documents under their
-// cache key, and the lists that no service sends yet.
+// cache key, and the list that no service sends yet.
 import type { ContentRecord, Source as SourceRecord } from '@zenthra/core'
 
 export type Id = number | string
@@ -15,11 +15,9 @@ export interface Media extends Omit<ContentRecord, 'id'> {
   id: string
 }
 
-// No service lists the play list or the FAQ yet; the store reads their ids only.
+export type { PlayItem } from '@zenthra/core'
 
-export interface PlayItem {
-  id: Id
-}
+// No service lists the FAQ yet; the store reads its ids only.
 
 export interface FaqItem {
   id: Id

@@ -5,7 +5,7 @@ import { createEvents } from '../web/events'
 import { createFakeOAuth, createFakePictures, type FakeOAuth, type FakePictures } from './accounts'
 import { createFakeNavigation, type FakeNavigation, type FakeNavigationOptions } from './navigation'
 import { createFakeStorage, type FakeStorage } from './storage'
-import { createFakeAudio, createFakeRecorder, type FakeAudio, type FakeRecorder } from './media'
+import { createFakeAudio, createFakeBackgroundAudio, createFakeRecorder, type FakeAudio, type FakeBackgroundAudio, type FakeRecorder } from './media'
 import {
   createFakeApp,
   createFakeFiles,
@@ -51,6 +51,7 @@ export interface FakePlatform extends Platform {
   window: FakeWindow
   toasts: FakeToasts
   audio: FakeAudio
+  backgroundAudio: FakeBackgroundAudio
   recorder: FakeRecorder
   share: FakeShare
   files: FakeFiles
@@ -69,6 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     events: createEvents(),
     toasts: createFakeToasts(),
     audio: createFakeAudio(),
+    backgroundAudio: createFakeBackgroundAudio(),
     recorder: createFakeRecorder(),
     share: createFakeShare(),
     files: createFakeFiles(),

@@ -1,5 +1,5 @@
 // Audio instances and a recorder that record what the app asks of them; tests fire their events.
-import type { Audio, AudioEvent, AudioInstance, Recorder, Recording } from '../types'
+import type { Audio, AudioEvent, AudioInstance, BackgroundAudio, BackgroundAudioEvent, Recorder, Recording } from '../types'
 import { createListeners, createNamedListeners } from '../web/listeners'
 import { encodeWav, SAMPLE_RATE } from '../web/recorder'
 
@@ -141,6 +141,110 @@ function createFakeAudioInstance(): FakeAudioInstance {
       fire('ended')
     },
   }
+}
+
+export interface FakeBackgroundAudio extends BackgroundAudio {
+  /** What the app asked so far, e.g. "title:RA 1", "singer:原声", "src:…", "play", "rate:1.5", "seek:3", "stop". */
+  readonly calls: string[]
+  setDuration(seconds: number): void
+  /** Fires an event as the player would; "prev" and "next" are the lock screen's buttons. */
+  fire(event: BackgroundAudioEvent): void
+  /** Plays to the end: position at the length, paused, "ended" fired. */
+  finish(): void
+}
+
+export function createFakeBackgroundAudio(): FakeBackgroundAudio {
+  const listeners = createNamedListeners<BackgroundAudioEvent>()
+  const calls: string[] = []
+  const fields = { title: '', singer: '', coverImgUrl: '', src: '' }
+  let autoplay = false
+  let rate = 1
+  let time = 0
+  let duration = 0
+  let paused = true
+
+  const fire = (event: BackgroundAudioEvent) => listeners.emit(event)
+  const field = (name: keyof typeof fields) => ({
+    get: () => fields[name],
+    set: (value: string) => {
+      calls.push(`${name}:${value}`)
+      fields[name] = value
+    },
+  })
+  const player = {
+    calls,
+    get autoplay() {
+      return autoplay
+    },
+    set autoplay(value: boolean) {
+      calls.push(`autoplay:${value}`)
+      autoplay = value
+    },
+    get playbackRate() {
+      return rate
+    },
+    set playbackRate(value: number) {
+      calls.push(`rate:${value}`)
+      rate = value
+    },
+    get currentTime() {
+      return time
+    },
+    get duration() {
+      return duration
+    },
+    get paused() {
+      return paused
+    },
+    play() {
+      calls.push('play')
+      if (!paused || !fields.src) return
+      paused = false
+      fire('play')
+    },
+    pause() {
+      calls.push('pause')
+      if (paused) return
+      paused = true
+      fire('pause')
+    },
+    stop() {
+      calls.push('stop')
+      const wasPlaying = !paused
+      paused = true
+      time = 0
+      if (wasPlaying) fire('pause')
+      fire('stop')
+    },
+    seek(seconds: number) {
+      calls.push(`seek:${seconds}`)
+      time = seconds
+    },
+    on: (event: BackgroundAudioEvent, listener: () => void) => listeners.of(event).add(listener),
+    setDuration(seconds: number) {
+      duration = seconds
+    },
+    fire,
+    finish() {
+      time = duration
+      paused = true
+      fire('ended')
+    },
+  }
+  for (const name of ['title', 'singer', 'coverImgUrl'] as const) Object.defineProperty(player, name, { ...field(name), enumerable: true })
+  const src = field('src')
+  Object.defineProperty(player, 'src', {
+    get: src.get,
+    set(value: string) {
+      src.set(value)
+      time = 0
+      duration = 0
+      paused = true
+      if (value && autoplay) player.play()
+    },
+    enumerable: true,
+  })
+  return player as FakeBackgroundAudio
 }
 
 export interface FakeRecorder extends Recorder {
