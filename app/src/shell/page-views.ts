@@ -24,6 +24,8 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/study/plan/set': () => import('../pages/study/plan/set.vue'),
   'pages/my/golas': () => import('../pages/my/golas.vue'),
   'pages/media/media': () => import('../pages/media/media.vue'),
+  'pages/mp3/list': () => import('../pages/mp3/list.vue'),
+  'pages/mp3/player': () => import('../pages/mp3/player.vue'),
   'pages/my/info': () => import('../pages/my/info.vue'),
   'pages/my/avatar': () => import('../pages/my/avatar.vue'),
   'pages/my/edit': () => import('../pages/my/edit.vue'),
@@ -49,6 +51,7 @@ const LEADS_TO: Partial<Record<PagePath, PagePath[]>> = {
   'pages/mock/list': ['pages/mock/detail'],
   'pages/vocabulary/books': ['pages/vocabulary/words'],
   'pages/ccl/ccl': ['pages/ccl/detail'],
+  'pages/mp3/list': ['pages/mp3/player'],
 }
 
 /** Loads the views of the pages that the page at `path` mostly leads to. */
