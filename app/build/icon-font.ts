@@ -99,7 +99,8 @@ export const GLYPHS = {
     code: 0xe006,
     d: `${bar(144, 320, 704, 736, 34)}${bar(144, 736, 704, 320, 34)}${poly([688, 192], [880, 320], [688, 448])}${poly([688, 608], [880, 736], [688, 864])}`,
   },
-  'icon-loop-one': { code: 0xe007, d: LOOP + digit('bc') },
+  // A one on the right-hand segments would stand off centre: its stroke stands in the middle.
+  'icon-loop-one': { code: 0xe007, d: LOOP + rect(494, 400, 36, 224) },
   'icon-loop-two': { code: 0xe008, d: LOOP + digit('abged') },
   'icon-loop-three': { code: 0xe009, d: LOOP + digit('abgcd') },
   'icon-loop-five': { code: 0xe00a, d: LOOP + digit('afgcd') },

@@ -73,7 +73,9 @@ export function createPlayerPage(ctx: AppContext, page: PageHandle, deps: Player
   const status = ref<LoadStatus>('loadmore')
 
   const questionType = computed(() => store.getType(tag.value))
-  const color = computed(() => (store.mode === 'dark' ? PALETTE.dark.surface : questionType.value.bg_color || BRAND))
+  /** The type's own colour; the page takes it too, except in dark mode, where the page is dark grey. */
+  const accent = computed(() => questionType.value.bg_color || BRAND)
+  const color = computed(() => (store.mode === 'dark' ? PALETTE.dark.surface : accent.value))
   const cover = computed(() => serverUrl($host, questionType.value.logo))
   const hasPrev = computed(() => index.value > 0)
   const hasNext = computed(() => index.value < ids.value.length - 1)
@@ -378,6 +380,7 @@ export function createPlayerPage(ctx: AppContext, page: PageHandle, deps: Player
     settingsShow,
     status,
     color,
+    accent,
     cover,
     hasPrev,
     hasNext,
