@@ -8,10 +8,15 @@ declare global {
     /** Every source the page started, in order, and the element that plays them. */
     plays: string[]
     player?: HTMLMediaElement
+    /** The handlers the page gave the lock screen's controls. */
+    sessionActions: Partial<Record<MediaSessionAction, MediaSessionActionHandler>>
   }
 }
 
-/** Records each play of an audio element, so the flow can follow the order and move an item to its end. */
+/**
+ * Records each play of an audio element, so the flow can follow the order and move an item to its end,
+ * and the lock screen's handlers, so the flow can press its buttons.
+ */
 async function watchPlays(page: Page) {
   await page.addInitScript(() => {
     window.plays = []
@@ -20,6 +25,13 @@ async function watchPlays(page: Page) {
       window.plays.push(new URL(this.src).pathname)
       window.player = this
       return play.call(this)
+    }
+    window.sessionActions = {}
+    const session = navigator.mediaSession
+    const setActionHandler = session.setActionHandler.bind(session)
+    session.setActionHandler = (action, handler) => {
+      if (handler) window.sessionActions[action] = handler
+      setActionHandler(action, handler)
     }
   })
 }
@@ -36,7 +48,7 @@ async function nearEnd(page: Page) {
   })
 }
 
-test('an item played twice in "播放2次", and the hidden item after it skipped', async ({ page, signedIn }) => {
+test('an item played twice in "播放2次", the hidden item after it skipped, and the lock screen stepping on', async ({ page, signedIn }) => {
   test.setTimeout(60000)
   await watchPlays(page)
   await signedIn()
@@ -76,4 +88,14 @@ test('an item played twice in "播放2次", and the hidden item after it skipped
   expect(played.map((path) => path.split('/')[3])).toEqual([first, first, third])
   await expect(player.locator('.player-bar__position')).toHaveText(/^3 \/ \d+$/)
   await expect(player.locator('.player__head')).toContainText(`#${third}`)
+
+  // The lock screen names the item, pauses it, and its next button steps on through the order.
+  const title = player.locator('[data-test="title"]')
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(await title.textContent())
+  await page.evaluate(() => window.sessionActions.pause?.({ action: 'pause' }))
+  await expect(player.locator('[aria-label="play"]')).toBeVisible()
+  await page.evaluate(() => window.sessionActions.nexttrack?.({ action: 'nexttrack' }))
+  await expect(player.locator('.player-bar__position')).toHaveText(/^4 \/ \d+$/)
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(await title.textContent())
+  expect(await plays(page)).toHaveLength(4)
 })
