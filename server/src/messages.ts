@@ -36,6 +36,12 @@ export const catalogue = {
   '请选择要上传的图片': 'Please choose a picture to upload',
   '只能上传 PNG、JPEG、WebP 或 GIF 图片': 'Only PNG, JPEG, WebP or GIF pictures can be uploaded',
   '图片不能超过 5 MB': 'The picture must not be larger than 5 MB',
+  // Feedback.
+  '请填问题类型': 'Choose a feedback type',
+  '问题类型无效': 'Invalid kind of feedback',
+  '请填写内容': 'Please enter your message',
+  '反馈内容不能超过 2000 字': 'The message must not be longer than 2000 characters',
+  '最多上传 9 张图片': 'At most 9 pictures can be sent',
   // Practice.
   '请至少输入两个字符': 'Enter at least two characters',
   '搜索词不能超过 10 个': 'Search for at most 10 words',

@@ -481,6 +481,18 @@ export interface PlaylistHiddenTable {
   created_at: string
 }
 
+/** Messages from the feedback page. */
+export interface FeedbacksTable {
+  id: Generated<number>
+  user_id: number
+  /** The kind as the user's language labels it. */
+  type: string
+  content: string
+  /** The pictures' file-store keys, as a JSON list. */
+  pictures: string
+  created_at: string
+}
+
 export interface Database {
   sections: SectionsTable
   question_types: QuestionTypesTable
@@ -521,4 +533,5 @@ export interface Database {
   mock_attempts: MockAttemptsTable
   mock_answers: MockAnswersTable
   playlist_hidden: PlaylistHiddenTable
+  feedbacks: FeedbacksTable
 }

@@ -18,8 +18,14 @@ export async function registerUploads(app: FastifyInstance, config: Config): Pro
 }
 
 export interface FormOptions {
-  /** Name of the file part, or the pattern of the names of several file parts, one of each name. */
-  file: string | RegExp
+  /**
+   * Name of the file part; the pattern of the names of several file parts, one of each name; or `'any'`: every file
+   * part, whatever its name, repeated names too (a form of picked pictures named like the files they came from).
+   */
+  file: string | RegExp | 'any'
+  /** Most file parts accepted, answered with `tooMany` beyond it. */
+  maxFiles?: number
+  tooMany?: Message
   /** Largest accepted file; never more than the configured limit of every upload. */
   maxBytes: number
   /** Largest sum of the accepted files' sizes, for a form of several, answered with `totalTooLarge` when given. */
@@ -37,6 +43,8 @@ export interface Form {
   file: Buffer | null
   /** Every accepted file part by its name. */
   files: Map<string, Buffer>
+  /** Every accepted file part in the order they came. */
+  list: Buffer[]
   fields: Record<string, string>
 }
 
@@ -47,18 +55,24 @@ export interface Form {
 export async function readForm(request: FastifyRequest, options: FormOptions): Promise<Form> {
   if (!request.isMultipart()) throw new UnsupportedMediaType()
   const refuseExtra = options.extraFiles === 'refuse'
-  const several = options.file instanceof RegExp
-  const accepts = (name: string) => (typeof options.file === 'string' ? name === options.file : options.file.test(name))
-  const form: Form = { file: null, files: new Map(), fields: {} }
+  const anyName = options.file === 'any'
+  const several = anyName || options.file instanceof RegExp
+  const accepts = (name: string) =>
+    typeof options.file === 'string' ? anyName || name === options.file : options.file.test(name) && !form.files.has(name)
+  const form: Form = { file: null, files: new Map(), list: [], fields: {} }
   const maxBytes = Math.min(options.maxBytes, request.server.config.upload.maxFileBytes)
   let totalBytes = 0
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes, ...(refuseExtra && !several ? { files: 1 } : {}) } })) {
       if (part.type === 'file') {
-        if (!accepts(part.fieldname) || form.files.has(part.fieldname) || (!several && form.file !== null)) {
+        if (!accepts(part.fieldname) || (!several && form.file !== null)) {
           part.file.resume()
           if (refuseExtra) throw new BadRequest(options.wrongFile)
           continue
+        }
+        if (options.maxFiles !== undefined && form.list.length >= options.maxFiles) {
+          part.file.resume()
+          throw new BadRequest(options.tooMany ?? options.wrongFile)
         }
         const bytes = await part.toBuffer()
         // The reader can hand over exactly the limit's bytes before the cut is noticed.
@@ -68,6 +82,7 @@ export async function readForm(request: FastifyRequest, options: FormOptions): P
           throw new PayloadTooLarge(options.totalTooLarge ?? options.tooLarge)
         form.file ??= bytes
         form.files.set(part.fieldname, bytes)
+        form.list.push(bytes)
       } else if (typeof part.value === 'string') {
         // As in the JSON bodies (see nulPath): PostgreSQL cannot store the character.
         if (part.value.includes('\0')) throw new BadRequest('表单字段不能含有空字符')

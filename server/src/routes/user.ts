@@ -70,7 +70,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const deleted = await deleteAccount(app.db, request.userId)
     if (!deleted) return null
     await removeAvatar(app.files, deleted.avatar)
-    for (const key of deleted.recordings) await app.files.remove(key)
+    for (const key of [...deleted.recordings, ...deleted.pictures]) await app.files.remove(key)
     return null
   })
 }

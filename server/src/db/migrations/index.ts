@@ -21,6 +21,7 @@ import * as wordRecords from './20261229090000_word_records'
 import * as segmentRecordings from './20261229100000_segment_recordings'
 import * as playlistHidden from './20261230091500_playlist_hidden'
 import * as searchPages from './20261230100000_search_pages'
+import * as feedbacks from './20261230110000_feedbacks'
 
 // Imported rather than read from the folder: the service runs from its TypeScript sources.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '20261229100000_segment_recordings': segmentRecordings,
   '20261230091500_playlist_hidden': playlistHidden,
   '20261230100000_search_pages': searchPages,
+  '20261230110000_feedbacks': feedbacks,
 }

@@ -30,6 +30,11 @@ export async function listCourses(db: Kysely<Database>): Promise<Course[]> {
     .execute()
 }
 
+/** The FAQ entries, each with its question as title; the answer is the document of the same id. */
+export async function listFaqs(db: Kysely<Database>): Promise<Pick<ContentRecord, 'id' | 'title' | 'title_en'>[]> {
+  return db.selectFrom('documents').where('kind', '=', 'faq').select(['id', 'title', 'title_en']).orderBy('id').execute()
+}
+
 export async function findDocument(db: Kysely<Database>, kind: DocumentKind | 'article', id: number): Promise<ContentRecord | null> {
   const columns = ['id', 'title', 'title_en', 'content', 'content_en'] as const
   const row =

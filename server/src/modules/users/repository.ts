@@ -5,6 +5,7 @@ import { type Db, inTransaction } from '../../db/database'
 import { clearLoginFailures } from '../auth/login-failures'
 import { deletePhoneCodes } from '../auth/sms-codes'
 import { segmentKeys } from '../records/ccl'
+import { feedbackPictures } from '../feedback/feedback'
 
 /** Target scores of an account that has set none: the goal editor starts from the same values. */
 export const DEFAULT_EXAM_DATA: readonly number[] = Array(10).fill(60)
@@ -142,6 +143,7 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
   (trx, { id }) => trx.deleteFrom('certificates').where('user_id', '=', id).execute(),
   (trx, { phone }) => (phone === null ? Promise.resolve() : clearLoginFailures(trx, phone)),
   (trx, { phone_type, phone }) => (phone_type === null || phone === null ? Promise.resolve() : deletePhoneCodes(trx, phone_type, phone)),
+  (trx, { id }) => trx.deleteFrom('feedbacks').where('user_id', '=', id).execute(),
   (trx, { id }) => trx.deleteFrom('answer_quota').where('user_id', '=', id).execute(),
   // The mock attempts go with the account (by their key), and so do the answers their scoring made.
   (trx, { id }) => trx.deleteFrom('records').where('user_id', '=', id).where('mock_attempt_id', 'is not', null).execute(),
@@ -161,7 +163,7 @@ const accountDeletions: ((trx: Transaction<Database>, account: Account) => Promi
  * Returns the account's avatar and the file-store keys of the recordings its answers owned, whose
  * files the caller removes once the deletion holds.
  */
-export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{ avatar: string; recordings: string[] } | null> {
+export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{ avatar: string; recordings: string[]; pictures: string[] } | null> {
   return inTransaction(db, async (trx) => {
     const account = await trx.selectFrom('users').select(['id', 'phone_type', 'phone', 'avatar']).where('id', '=', id).executeTakeFirst()
     if (!account) return null
@@ -178,13 +180,14 @@ export async function deleteAccount(db: Kysely<Database>, id: number): Promise<{
       .where('a.user_id', '=', id)
       .where('x.recording', 'is not', null)
       .execute()
+    const feedback = await trx.selectFrom('feedbacks').select('pictures').where('user_id', '=', id).execute()
     for (const deletion of accountDeletions) await deletion(trx, account)
     await trx.deleteFrom('users').where('id', '=', id).execute()
     const recordings = new Set([
       ...owned.flatMap((row) => segmentKeys(row.segment_recordings)),
       ...[...owned, ...mocks].flatMap((row) => (row.recording === null ? [] : [row.recording])),
     ])
-    return { avatar: account.avatar, recordings: [...recordings] }
+    return { avatar: account.avatar, recordings: [...recordings], pictures: feedback.flatMap((row) => feedbackPictures(row.pictures)) }
   })
 }
 
