@@ -87,7 +87,7 @@ describe('store persistence', () => {
     first.setIds([3, 4])
     first.setLocales({ 提交成功: 'Submitted' })
     first.setPlatform('ios')
-    first.setFaqList([{ id: 1 }])
+    first.setFaqList([{ id: 1, title: '如何练习？', title_en: 'How to practise?' }])
     first.setMockTypes([mockKind])
     first.setMockList([mockAttempt])
     first.setArticles([{ id: 1, type_id: 1, title: 'a', cover: '', is_index: 1 }])
@@ -99,7 +99,11 @@ describe('store persistence', () => {
     expect([second.lang, second.mode, second.auto_mode, second.platform]).toEqual(['en', 'dark', true, 'ios'])
     expect(second.ids).toEqual([3, 4])
     expect(second.locales).toEqual({ 提交成功: 'Submitted' })
-    expect([second.faqList, second.mockTypes, second.mockList]).toEqual([[{ id: 1 }], [mockKind], [mockAttempt]])
+    expect([second.faqList, second.mockTypes, second.mockList]).toEqual([
+      [{ id: 1, title: '如何练习？', title_en: 'How to practise?' }],
+      [mockKind],
+      [mockAttempt],
+    ])
     expect(second.articles).toEqual([])
     // The voice pickers write the voice keys themselves; setEnVoice alone does not persist.
     expect([second.enVoice, second.zhVoice]).toEqual(['原声', '英式女音'])

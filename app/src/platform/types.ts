@@ -267,6 +267,8 @@ export interface OAuth {
 export interface PickedPicture {
   /** A local address the app can show and upload ("blob:…" on the web). */
   path: string
+  /** The file's name as the phone gives it ("IMG_0012.jpg"). */
+  name: string
   blob: Blob
 }
 

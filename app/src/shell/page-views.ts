@@ -35,6 +35,9 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/search/search': () => import('../pages/search/search.vue'),
   'pages/study/favourite': () => import('../pages/study/favourite.vue'),
   'pages/app/setting': () => import('../pages/app/setting.vue'),
+  'pages/app/download': () => import('../pages/app/download.vue'),
+  'pages/faq/faq': () => import('../pages/faq/faq.vue'),
+  'pages/feedback/feedback': () => import('../pages/feedback/feedback.vue'),
   'pages/my/cancellation': () => import('../pages/my/cancellation.vue'),
   'pages/mock/mock': () => import('../pages/mock/mock.vue'),
   'pages/mock/list': () => import('../pages/mock/list.vue'),
@@ -47,6 +50,7 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
 
 /** The pages a page mostly leads to: their views load once it has drawn, so opening one waits for no chunk. */
 const LEADS_TO: Partial<Record<PagePath, PagePath[]>> = {
+  'pages/faq/faq': ['pages/media/media'],
   'pages/pte/list': ['pages/pte/detail'],
   'pages/mock/list': ['pages/mock/detail'],
   'pages/vocabulary/books': ['pages/vocabulary/words'],

@@ -17,10 +17,11 @@ export interface Media extends Omit<ContentRecord, 'id'> {
 
 export type { PlayItem } from '@zenthra/core'
 
-// No service lists the FAQ yet; the store reads its ids only.
-
+/** A frequently asked question; its answer is the FAQ document of the same id. */
 export interface FaqItem {
   id: Id
+  title: string
+  title_en: string
 }
 
 export type Mode = 'light' | 'dark'

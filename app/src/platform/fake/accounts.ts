@@ -44,7 +44,11 @@ export function createFakePictures(): FakePictures {
     async choose(options) {
       fake.requests.push(options)
       if (!fake.next) throw new Error('cancelled')
-      const picked: PickedPicture[] = fake.next.slice(0, options.count).map((blob) => ({ path: URL.createObjectURL(blob), blob }))
+      const picked: PickedPicture[] = fake.next.slice(0, options.count).map((blob, i) => ({
+        path: URL.createObjectURL(blob),
+        name: blob instanceof File ? blob.name : `picture${i + 1}.png`,
+        blob,
+      }))
       fake.next = null
       return picked
     },

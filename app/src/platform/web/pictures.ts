@@ -16,7 +16,7 @@ export function createWebPictures(doc: Document = document): Pictures {
           const files = [...(input.files ?? [])].slice(0, count)
           done()
           if (files.length === 0) reject(new Error('cancelled'))
-          else resolve(files.map((blob) => ({ path: URL.createObjectURL(blob), blob })))
+          else resolve(files.map((blob) => ({ path: URL.createObjectURL(blob), name: blob.name || 'image', blob })))
         })
         input.addEventListener('cancel', () => {
           done()
