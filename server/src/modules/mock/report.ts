@@ -18,6 +18,7 @@ import { NotFound } from '../../errors'
 import { type Db, inTransaction } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { displayTime } from '../records/display'
+import { newRecordRow } from '../records/new-record'
 import { attemptAudioPath } from './catalogue'
 
 /** An answer record of a finished attempt that waits for the machine scorer. */
@@ -60,20 +61,19 @@ export async function answerRecords(db: Kysely<Database>, attemptId: number): Pr
       const marked = objective ? scoreAnswer(answer.tag, content ?? '', answer.answer) : { content: content ?? '', score: 0 }
       const { id } = await trx
         .insertInto('records')
-        .values({
-          source_id: Number(answer.source_id),
-          user_id: Number(attempt.user_id),
-          type: 0,
-          content: answer.recording === null ? marked.content : attemptAudioPath(attemptId, Number(answer.position)),
-          recording: answer.recording ?? undefined,
-          mock_attempt_id: attemptId,
-          score: marked.score,
-          result: null,
-          result_time: objective ? createdAt : null,
-          status: 0,
-          audit_content: '',
-          created_at: createdAt,
-        })
+        .values(
+          newRecordRow({
+            source_id: Number(answer.source_id),
+            user_id: Number(attempt.user_id),
+            type: 0,
+            content: answer.recording === null ? marked.content : attemptAudioPath(attemptId, Number(answer.position)),
+            recording: answer.recording ?? undefined,
+            mock_attempt_id: attemptId,
+            score: marked.score,
+            result_time: objective ? createdAt : null,
+            created_at: createdAt,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow()
       await trx

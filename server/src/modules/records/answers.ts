@@ -1,6 +1,7 @@
 import { type AnswerRecord, OBJECTIVE_TAGS, scoreAnswer, SPOKEN_TAGS } from '@zenthra/core'
 import { BadRequest, NotFound } from '../../errors'
 import type { Db } from '../../db/database'
+import { newRecordRow } from './new-record'
 import { reserveAnswer } from './quota'
 import { recordRows } from './rows'
 
@@ -23,18 +24,17 @@ export async function saveTextAnswer(
   const marked = objective ? scoreAnswer(source.tag, content, source.answer) : { content, score: 0 }
   const { id } = await db
     .insertInto('records')
-    .values({
-      source_id: source.id,
-      user_id: userId,
-      type: 0,
-      content: marked.content,
-      score: marked.score,
-      result: null,
-      result_time: objective ? now : null,
-      status: 0,
-      audit_content: '',
-      created_at: now,
-    })
+    .values(
+      newRecordRow({
+        source_id: source.id,
+        user_id: userId,
+        type: 0,
+        content: marked.content,
+        score: marked.score,
+        result_time: objective ? now : null,
+        created_at: now,
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow()
   const [record] = await recordRows(db, [Number(id)], userId, options.zone)

@@ -3,6 +3,7 @@ import { BadRequest, NotFound } from '../../errors'
 import type { AudioKind, FileStore } from '../../files'
 import { fieldMessage } from '../../messages'
 import type { Db } from '../../db/database'
+import { newRecordRow } from './new-record'
 import { reserveAnswer } from './quota'
 import { checkDecodes, recordingKind } from './spoken'
 
@@ -55,19 +56,15 @@ export async function saveCclAttempt(
     const content: CclSegmentAnswer[] = takes.map((take, i) => ({ index: take.index, url: `/${keys[i]}` }))
     const row = await db
       .insertInto('records')
-      .values({
-        source_id: fields.data.id,
-        user_id: userId,
-        type: 1,
-        content: JSON.stringify(content),
-        segment_recordings: JSON.stringify(keys),
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
-        created_at: new Date().toISOString(),
-      })
+      .values(
+        newRecordRow({
+          source_id: fields.data.id,
+          user_id: userId,
+          type: 1,
+          content: JSON.stringify(content),
+          segment_recordings: JSON.stringify(keys),
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow()
     return { id: Number(row.id) }

@@ -6,6 +6,7 @@ import { fieldMessage } from '../../messages'
 import { decodesAsAudio } from '../audio/probe'
 import type { Db } from '../../db/database'
 import { sourceTag } from '../sources/questions'
+import { newRecordRow } from './new-record'
 import { reserveAnswer } from './quota'
 import { recordRows } from './rows'
 
@@ -74,20 +75,7 @@ export async function saveSpokenAnswer(
   try {
     const row = await db
       .insertInto('records')
-      .values({
-        source_id: sourceId,
-        user_id: userId,
-        type: 0,
-        content: `/${key}`,
-        recording: key,
-        ra_content: fields.data.ra_content,
-        score: 0,
-        result: null,
-        result_time: null,
-        status: 0,
-        audit_content: '',
-        created_at: new Date().toISOString(),
-      })
+      .values(newRecordRow({ source_id: sourceId, user_id: userId, type: 0, content: `/${key}`, recording: key, ra_content: fields.data.ra_content }))
       .returning('id')
       .executeTakeFirstOrThrow()
     id = Number(row.id)
