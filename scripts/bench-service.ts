@@ -12,12 +12,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
 import { DICTATION_TAGS, PLAYLIST_TAGS, SECTION_TAGS, SECTION_NAMES } from '../core/src/tags'
-import { buildServer } from '../server/src/app'
-import { loadConfig } from '../server/src/config'
 import { createSession } from '../server/src/modules/auth/sessions'
 import { startService, waitForHealth } from './service'
+import { type Figures, loadCall, median, offlineServer, random } from './bench-load'
 import { benchWordList } from './bench-word-list'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18191)
@@ -72,25 +70,8 @@ function text(next: () => number, min: number, max: number, chinese = false): st
 
 const TAGS = SECTION_NAMES.flatMap((sort) => SECTION_TAGS[sort].map((tag) => ({ tag, sort })))
 
-/** A reproducible pseudo-random sequence, so both banks are built the same way. */
-function random(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
-}
-
 async function generate(dir: string, questions: number): Promise<{ tokens: string[]; hotSource: number }> {
-  const config = loadConfig({
-    DATABASE_URL: `sqlite:${join(dir, 'app.db')}`,
-    STORAGE_DIR: join(dir, 'files'),
-    APP_DIR: join(dir, 'no-app'),
-    DEMO_DATA: '0',
-    LOG_LEVEL: 'silent',
-  })
-  // Building the server runs the migrations; the bank is then written straight into the tables.
-  const app = await buildServer(config)
+  const app = await offlineServer(dir)
   const db = app.db
   const next = random(42)
   const now = new Date().toISOString()
@@ -171,35 +152,8 @@ async function generate(dir: string, questions: number): Promise<{ tokens: strin
   return { tokens, hotSource: firstSource }
 }
 
-interface Figures {
-  rps: number
-  p99: number
-  errors: number
-}
-
-/** Loads a call for a while, each request taking the next of `requests` (headers and body). */
-async function load(method: 'GET' | 'POST', path: string, requests: { token: string; body: unknown }[], seconds = SECONDS): Promise<Figures> {
-  let at = 0
-  const result = await autocannon({
-    url: `http://127.0.0.1:${PORT}${path}`,
-    method,
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const { token, body } = requests[at++ % requests.length]
-          return {
-            ...request,
-            headers: { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${token}`, lang: 'zh' },
-            ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
-          }
-        },
-      },
-    ],
-  })
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
-}
+const load = (method: 'GET' | 'POST', path: string, requests: { token: string; body: unknown }[], seconds = SECONDS) =>
+  loadCall({ port: PORT, seconds, connections: CONNECTIONS }, method, path, requests)
 
 /** A pool of list requests as candidates make them: mostly the plain list of a type, paged, with some filters. */
 function listRequests(tokens: string[]): { token: string; body: unknown }[] {
@@ -283,12 +237,6 @@ function playlistRequests(tokens: string[], firstSource: number, questions: numb
 
 const CALLS = ['/healthz', '/api/setting', '/api/source/list', '/api/record/list', '/api/source/search', '/api/playlist/list'] as const
 type Call = (typeof CALLS)[number]
-
-/** The median of the rounds' figures: the machine is shared, and one disturbed round says little. */
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 const ratio = (label: string, value: number, target: number) =>
   `  ${label}: ${value.toFixed(2)} (target ≥ ${target.toFixed(2)})${value >= target ? '' : '  ← below'}`

@@ -9,31 +9,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
-import { buildServer } from '../server/src/app'
-import { loadConfig } from '../server/src/config'
 import { createSession } from '../server/src/modules/auth/sessions'
 import { startService, waitForHealth } from './service'
+import { type Figures, loadCall, median, offlineServer, random } from './bench-load'
 
 const BOOK_WORDS = 20000
 const MARKS = 5000
 const STARS = 5000
 const BOOK_TAG = 'bench-words'
-
-interface Load {
-  rps: number
-  p99: number
-  errors: number
-}
-
-/** A reproducible pseudo-random sequence. */
-function random(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 2 ** 32
-  }
-}
 
 /** The 20 000 most used English words of a subtitle corpus, as the book's words. */
 function bookWords(): string[] {
@@ -46,14 +29,7 @@ function bookWords(): string[] {
 
 /** Writes the book, its entries and the user's marks and stars; answers the user's session token. */
 async function generateWords(dir: string, words: string[]): Promise<string> {
-  const config = loadConfig({
-    DATABASE_URL: `sqlite:${join(dir, 'app.db')}`,
-    STORAGE_DIR: join(dir, 'files'),
-    APP_DIR: join(dir, 'no-app'),
-    DEMO_DATA: '0',
-    LOG_LEVEL: 'silent',
-  })
-  const app = await buildServer(config)
+  const app = await offlineServer(dir)
   const db = app.db
   const next = random(17)
   const now = new Date().toISOString()
@@ -165,28 +141,6 @@ function wordListRequests(words: string[]): unknown[] {
   })
 }
 
-async function loadCall(port: number, path: string, token: string, bodies: unknown[], seconds: number, connections: number): Promise<Load> {
-  let at = 0
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${path}`,
-    method: 'POST',
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (request) => ({
-          ...request,
-          headers: { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${token}`, lang: 'zh' },
-          body: JSON.stringify(bodies[at++ % bodies.length]),
-        }),
-      },
-    ],
-  })
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 /** Runs the word list's rounds beside `/api/setting` and prints their figures and ratio with its target. */
 export async function benchWordList(settings: { port: number; seconds: number; rounds: number; connections: number }): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zenthra-bench-words-'))
@@ -200,15 +154,14 @@ export async function benchWordList(settings: { port: number; seconds: number; r
     )
     service.child = startService(settings.port, dir, { APP_DIR: join(dir, 'no-app'), DEMO_DATA: '0', RATE_LIMIT_MAX: '10000000' })
     await waitForHealth(settings.port)
-    const calls: [string, unknown[]][] = [
-      ['/api/setting', [{}]],
-      ['/api/word/list', wordListRequests(words)],
+    const calls: [string, { token: string; body: unknown }[]][] = [
+      ['/api/setting', [{ token, body: {} }]],
+      ['/api/word/list', wordListRequests(words).map((body) => ({ token, body }))],
     ]
-    for (const [path, bodies] of calls) await loadCall(settings.port, path, token, bodies, 2, settings.connections)
-    const rounds: Load[][] = calls.map(() => [])
+    for (const [path, requests] of calls) await loadCall({ ...settings, seconds: 2 }, 'POST', path, requests)
+    const rounds: Figures[][] = calls.map(() => [])
     for (let round = 0; round < settings.rounds; round++) {
-      for (const [i, [path, bodies]] of calls.entries())
-        rounds[i].push(await loadCall(settings.port, path, token, bodies, settings.seconds, settings.connections))
+      for (const [i, [path, requests]] of calls.entries()) rounds[i].push(await loadCall(settings, 'POST', path, requests))
     }
     const [setting, list] = rounds.map((loads) => ({
       rps: median(loads.map((l) => l.rps)),
