@@ -6,12 +6,10 @@ import type { SourceListRow } from '@zenthra/core'
 import type { Query } from '../../platform/types'
 import type { AppContext } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
-import { createPagedList } from '../../composables/paged-list'
-import type { Id } from '../../store'
 import { pageUrl } from '../../shell/pages'
 import { reportError } from '../../shell/errors'
 import { BRAND, PALETTE } from '../../styles/theme'
-import { practiceLabel, SORTS, TIMES, type ListAnswer } from '../pte/list'
+import { createSourcePages, practiceLabel, SORTS, TIMES, type ListAnswer } from '../pte/list'
 
 export { SORTS, TIMES }
 
@@ -44,29 +42,18 @@ export function createCclListPage(ctx: AppContext, page: PageHandle) {
   const { store, http, platform, $t } = ctx
 
   const tag = ref('')
-  const total = ref(0)
-  const allCount = ref(0)
   const filterData = reactive<CclFilter>({ sort: SORTS[0], stars: 0, search: '' })
   const queryData = reactive<CclQuery>({ ...EMPTY_QUERY })
   const sortShow = ref(false)
   const filterShow = ref(false)
-  let allIds: Id[] = []
 
   const tabs = computed(() => store.getTypes(1))
   const currentTab = computed(() => tabs.value.findIndex((type) => type.tag === tag.value))
   const sortList = computed(() => SORTS.map((name) => ({ name, color: name === filterData.sort ? BRAND : PALETTE[store.mode].option })))
 
-  const paged = createPagedList<ListAnswer, CclRow>({
-    fetch: (at) => http.post<ListAnswer>('/api/source/list', { type: 1, page: at, tag: tag.value, filter: { ...filterData } }),
-    rows: (answer) => answer.data ?? [],
-    lastPage: (answer) => Number(answer.last_page) || 1,
-    accept(answer) {
-      total.value = Number(answer.total) || 0
-      allCount.value = Number(answer.all_count) || 0
-      allIds = answer.all_ids ?? []
-      store.setIds(allIds)
-    },
-  })
+  const { paged, total, allCount, followIds } = createSourcePages(store, (at) =>
+    http.post<ListAnswer>('/api/source/list', { type: 1, page: at, tag: tag.value, filter: { ...filterData } }),
+  )
   const { list, status } = paged
 
   const query = (at?: number) => (tag.value ? paged.query(at) : Promise.resolve())
@@ -123,7 +110,7 @@ export function createCclListPage(ctx: AppContext, page: PageHandle) {
     },
     /** Opens the dialogue at `index` of the list, over this list's ids. */
     open(index: number) {
-      store.setIds(allIds)
+      followIds()
       platform.navigation.push(pageUrl('pages/ccl/detail', { index }))
     },
     practiceLabel: (row: CclRow) => practiceLabel(Number(row.records_count) || 0, store.lang === 'en', $t),
@@ -135,7 +122,7 @@ export function createCclListPage(ctx: AppContext, page: PageHandle) {
     onShow() {
       // Back from a practice page opened elsewhere: stepping follows this list again, with fresh counts.
       if (list.value.length > 0) {
-        store.setIds(allIds)
+        followIds()
         return query(1)
       }
     },

@@ -8,7 +8,7 @@ import type { AppContext } from '../../shell/context'
 import { serverUrl } from '../../shell/context'
 import type { PageHandle } from '../../shell/page'
 import { createPagedList } from '../../composables/paged-list'
-import type { Id } from '../../store'
+import type { AppStore, Id } from '../../store'
 import { pageUrl } from '../../shell/pages'
 import { BRAND, ON_BRAND, PALETTE } from '../../styles/theme'
 
@@ -51,6 +51,28 @@ export interface ListAnswer extends Paged<SourceListRow> {
   all_ids: Id[]
 }
 
+/**
+ * The rows of a question list page by page, with its counts. It keeps the ids of its last answer:
+ * a detail page opened elsewhere may have replaced the store's, and `followIds` hands them back.
+ */
+export function createSourcePages(store: AppStore, fetch: (at: number) => Promise<ListAnswer>) {
+  const total = ref(0)
+  const allCount = ref(0)
+  let allIds: Id[] = []
+  const paged = createPagedList<ListAnswer, SourceListRow>({
+    fetch,
+    rows: (answer) => answer.data ?? [],
+    lastPage: (answer) => Number(answer.last_page) || 1,
+    accept(answer) {
+      total.value = Number(answer.total) || 0
+      allCount.value = Number(answer.all_count) || 0
+      allIds = answer.all_ids ?? []
+      store.setIds(allIds)
+    },
+  })
+  return { paged, total, allCount, followIds: () => store.setIds(allIds) }
+}
+
 export interface SortChoice {
   name: string
   color: string
@@ -80,8 +102,6 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
   const tag = ref('')
   const title = ref('')
   const stars = ref(0)
-  const total = ref(0)
-  const allCount = ref(0)
   const currentTab = ref(-1)
   const filterData = reactive<FilterData>({
     tag: '全部',
@@ -100,8 +120,6 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
   const currentTab2 = ref(0)
   const sort = ref('Speaking')
   const prediction_tag = ref('RA')
-  // The ids of this list's last answer: a detail page opened elsewhere may have replaced the store's.
-  let allIds: Id[] = []
 
   const isPrediction = computed(() => tag.value === PREDICTION)
   const isStarred = computed(() => tag.value.startsWith('star'))
@@ -122,17 +140,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
       prediction_tag: prediction_tag.value,
       filter: { ...filterData },
     })
-  const paged = createPagedList<ListAnswer, SourceListRow>({
-    fetch: fetchPage,
-    rows: (answer) => answer.data ?? [],
-    lastPage: (answer) => Number(answer.last_page) || 1,
-    accept(answer) {
-      total.value = Number(answer.total) || 0
-      allCount.value = Number(answer.all_count) || 0
-      allIds = answer.all_ids ?? []
-      store.setIds(allIds)
-    },
-  })
+  const { paged, total, allCount, followIds } = createSourcePages(store, fetchPage)
   const { list, status } = paged
   const empty = computed(() => status.value !== 'loading' && list.value.length === 0)
 
@@ -241,7 +249,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
     /** Opens the question at `index` of the list, over this list's ids. */
     open(index: number) {
       practised = true
-      store.setIds(allIds)
+      followIds()
       platform.navigation.push(pageUrl('pages/pte/detail', { index }))
     },
     logoUrl: (path: string | undefined) => serverUrl($host, path),
@@ -266,7 +274,7 @@ export function createListPage(ctx: AppContext, page: PageHandle) {
       // Without rows only the first page makes sense, whatever was scrolled to before.
       if (list.value.length === 0) return query(1)
       // Back from a detail page opened by id: the rows stay, the detail page steps through them again.
-      store.setIds(allIds)
+      followIds()
       if (!practised) return
       practised = false
       return refreshCounts()
