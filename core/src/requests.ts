@@ -174,6 +174,16 @@ export const favoriteBody = z.object({ source_id: zId, stars: zStars })
 export type FavoriteBody = z.input<typeof favoriteBody>
 
 export const sourceIdBody = z.object({ source_id: zId })
+
+/** The option texts of a materials download, sent in Chinese whatever the app's language. */
+export const DOWNLOAD_OPTIONS = { forecast: '仅预测题', zh: '有中文翻译' } as const
+export const sourceDownloadBody = z.object({
+  tag: z.string().min(1).max(16),
+  options: z
+    .array(z.enum([DOWNLOAD_OPTIONS.forecast, DOWNLOAD_OPTIONS.zh]))
+    .max(2)
+    .default([]),
+})
 export type SourceIdBody = z.input<typeof sourceIdBody>
 
 export const examBody = z.object({

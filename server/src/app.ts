@@ -21,6 +21,7 @@ import { registerStatic } from './plugins/static'
 import { readAppPage } from './app-page'
 import { registerUploads } from './plugins/uploads'
 import { apiRoutes } from './routes'
+import { MaterialsLibrary } from './modules/materials/library'
 import { SpeechCache } from './modules/audio/files'
 import { createMockScorer } from './modules/mock/scoring'
 import { createScoring, defaultScorers, type Scorers } from './modules/scoring'
@@ -41,6 +42,8 @@ declare module 'fastify' {
     files: FileStore
     /** Synthesised speech of the questions and words, made in one bounded pool. */
     speech: SpeechCache
+    /** The question documents for download. */
+    materials: MaterialsLibrary
     /** Every route of the server, in the order it was declared. */
     routeList: RouteEntry[]
   }
@@ -113,6 +116,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const db = createDatabase(config.database, (err) => app.log.error({ err }, 'database pool error'))
   registerDatabase(app, db)
+  app.decorate('materials', new MaterialsLibrary(db, app.files, config.storageDir, config.pdfRetentionMs, app.log))
+  app.addHook('onClose', () => app.materials.close())
   // Half as many of the mocks' answers in scoring at once as the queue runs: a spoken scoring runs
   // several processes side by side, so that already keeps the process slots busy, and practice
   // answers still find places in the queue.
@@ -127,6 +132,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await copySeedFiles(options.seedFilesDir ?? join(serverDir, 'seed/files'), config.storageDir)
     }
     await mergeSearchIndexes(db)
+    await app.materials.clear()
 
     const page = readAppPage(config.appDir, config.publicUrl)
     await registerSecurityHeaders(app, config, page?.scriptHashes ?? [])

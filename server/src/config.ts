@@ -57,6 +57,8 @@ export interface Config {
   speech: SpeechLimits
   /** IANA zone whose calendar days bound "today" and the study calendar. */
   timeZone: string
+  /** How long a built question document stays for download. */
+  pdfRetentionMs: number
 }
 
 /** Machine scoring of answers. */
@@ -144,6 +146,7 @@ const envSchema = z.object({
   SPEECH_CACHE_BYTES: whole(0, Number.MAX_SAFE_INTEGER).default(512 * 1024 * 1024),
   POCKETSPHINX_BATCH: z.string().min(1).optional(),
   POCKETSPHINX_MODEL: z.string().min(1).optional(),
+  PDF_RETENTION_MIN: whole(1, 30 * 24 * 60).default(24 * 60),
   APP_TIME_ZONE: z
     .string()
     .refine(isTimeZone, 'expected an IANA time zone name such as Asia/Shanghai')
@@ -209,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     },
     speech: { concurrency: e.SPEECH_CONCURRENCY, queueLength: e.SPEECH_QUEUE, cacheBytes: e.SPEECH_CACHE_BYTES },
     timeZone: e.APP_TIME_ZONE,
+    pdfRetentionMs: e.PDF_RETENTION_MIN * 60_000,
   }
 }
 

@@ -88,6 +88,10 @@ export const catalogue = {
   '对话没有该段落': 'The dialogue has no such segment',
   // Audio library.
   '播放项不存在': 'The audio item does not exist',
+  // Materials download.
+  '该题型不提供下载': 'This question type cannot be downloaded',
+  '文档不存在或已过期': 'The document does not exist or has expired',
+  '文档编号无效': 'The document id is invalid',
 } as const satisfies Record<string, string>
 
 /** Forms of the validation messages; each names the offending field. */

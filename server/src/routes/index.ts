@@ -11,6 +11,7 @@ import { mockRoutes } from './mock'
 import { noticeRoutes } from './notice'
 import { playlistRoutes } from './playlist'
 import { recordRoutes } from './record'
+import { pdfRoutes } from './pdf'
 import { settingRoutes } from './setting'
 import { sortRoutes } from './sorts'
 import { sourceRoutes } from './source'
@@ -30,6 +31,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     noticeRoutes,
     faqRoutes,
     sourceRoutes,
+    pdfRoutes,
     audioRoutes,
     recordRoutes,
     commentRoutes,

@@ -1,4 +1,4 @@
-import { examBody, favoriteBody, idBody, sourceIdBody, sourceListBody, sourceSearchBody } from '@zenthra/core'
+import { DOWNLOAD_OPTIONS, examBody, favoriteBody, idBody, sourceIdBody, sourceListBody, sourceSearchBody, sourceDownloadBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { found, NotFound } from '../errors'
 import { listPageJson, listSources } from '../modules/sources/list'
@@ -45,6 +45,16 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
   post(app, '/source/favorite/remove', { auth: true, body: sourceIdBody }, async (request) => {
     await removeFavorite(app.db, request.userId, request.body.source_id)
     return null
+  })
+
+  post(app, '/source/download', { body: sourceDownloadBody }, async (request) => {
+    const { tag, options } = request.body
+    const uuid = await app.materials.request({
+      tag,
+      predictedOnly: options.includes(DOWNLOAD_OPTIONS.forecast),
+      withTranslation: options.includes(DOWNLOAD_OPTIONS.zh),
+    })
+    return { uuid }
   })
 
   post(app, '/source/exam', { auth: true, body: examBody }, async (request) => {
