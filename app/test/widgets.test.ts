@@ -118,6 +118,7 @@ describe('cache-image', () => {
         calls.push(`download ${url}`)
         return { status, blob: new Blob(['png']) }
       },
+      openDocument: async () => {},
       save: async (_blob, name) => {
         calls.push(`save ${name}`)
         if (failSave) throw new Error('no space')

@@ -234,6 +234,8 @@ export interface Files {
   save(blob: Blob, name: string): Promise<string>
   /** Resolves a saved local path to an address an image or audio element can load. */
   resolve(path: string): Promise<string>
+  /** Opens a saved file in the phone's viewer for its type; rejects when it cannot be opened. */
+  openDocument(path: string, fileType: 'pdf'): Promise<void>
 }
 
 export interface AppInfo {

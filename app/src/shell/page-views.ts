@@ -34,6 +34,7 @@ export const PAGE_VIEWS: Partial<Record<PagePath, View>> = {
   'pages/my/phone': () => import('../pages/my/phone.vue'),
   'pages/search/search': () => import('../pages/search/search.vue'),
   'pages/study/favourite': () => import('../pages/study/favourite.vue'),
+  'pages/download/index': () => import('../pages/download/index.vue'),
   'pages/app/setting': () => import('../pages/app/setting.vue'),
   'pages/app/download': () => import('../pages/app/download.vue'),
   'pages/faq/faq': () => import('../pages/faq/faq.vue'),

@@ -219,6 +219,8 @@ export interface FakeFiles extends Files {
   serve(url: string, blob: Blob, status?: number): void
   /** When true, save() rejects (as without a permanent file store). */
   failSave: boolean
+  /** Saved files opened in the viewer, in order, with their type. */
+  readonly openedDocuments: Array<{ path: string; fileType: string }>
 }
 
 /** Downloads come from `serve`d files, else from the network; saved files live in memory. */
@@ -227,9 +229,11 @@ export function createFakeFiles(): FakeFiles {
   const saved = new Map<string, Blob>()
   const served = new Map<string, { blob: Blob; status: number }>()
   let failSave = false
+  const openedDocuments: Array<{ path: string; fileType: string }> = []
   return {
     downloads,
     saved,
+    openedDocuments,
     get failSave() {
       return failSave
     },
@@ -255,6 +259,10 @@ export function createFakeFiles(): FakeFiles {
     async resolve(path) {
       if (!saved.has(path)) throw new Error(`No saved file at ${path}`)
       return `fake-file:${path}`
+    },
+    async openDocument(path, fileType) {
+      if (!saved.has(path)) throw new Error(`No saved file at ${path}`)
+      openedDocuments.push({ path, fileType })
     },
   }
 }

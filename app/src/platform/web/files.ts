@@ -5,6 +5,8 @@ import { TransportError, type Files } from '../types'
 /** Also known to the service worker, which leaves this cache alone. */
 export const FILES_CACHE = 'zenthra-files'
 
+const DOCUMENT_TYPES = { pdf: 'application/pdf' } as const
+
 export interface FilesOptions {
   /** Where the app is served; saved files get addresses below it ("/h5/__files/…"). */
   base?: string
@@ -23,7 +25,7 @@ export function createWebFiles(options: FilesOptions = {}): Files {
     return caches.open(FILES_CACHE)
   }
 
-  return {
+  const files: Files = {
     async download(url) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), timeout)
@@ -65,5 +67,16 @@ export function createWebFiles(options: FilesOptions = {}): Files {
       }
       return url
     },
+    async openDocument(path, fileType) {
+      const response = await (await openCache()).match(path)
+      if (!response) throw new Error(`No saved file at ${path}`)
+      // Typed by the caller, so that the browser's own viewer takes it whatever the download said.
+      const url = URL.createObjectURL(new Blob([await response.blob()], { type: DOCUMENT_TYPES[fileType] }))
+      // A tab of its own, the app staying as it was; the address lives while the viewer loads it.
+      const opened = window.open(url, '_blank')
+      setTimeout(() => URL.revokeObjectURL(url), 60_000)
+      if (!opened) throw new Error(`The browser did not open ${path}`)
+    },
   }
+  return files
 }
