@@ -6,7 +6,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
 export async function pdfRoutes(app: FastifyInstance): Promise<void> {
   // A plain file download: the random id is what grants it, as the app sends no headers here.
-  app.get<{ Params: { uuid: string } }>('/pdf/:uuid', { schema: { querystring: noQuery } }, async (request, reply) => {
+  // The document's streams are compressed already; compressing it again only hides its length.
+  app.get<{ Params: { uuid: string } }>('/pdf/:uuid', { schema: { querystring: noQuery }, compress: false }, async (request, reply) => {
     const { uuid } = request.params
     if (!UUID.test(uuid)) throw new BadRequest('文档编号无效')
     const handle = await app.materials.open(uuid)
