@@ -129,9 +129,10 @@ function question(doc: Doc, q: PrintedQuestion, withTranslation: boolean): void 
 }
 
 /** Page numbers are written once every page exists, below the text area of each page but the cover. */
-function pageNumbers(doc: Doc): void {
+async function pageNumbers(doc: Doc, pause: () => Promise<void>): Promise<void> {
   const { start, count } = doc.bufferedPageRange()
   for (let i = start + 1; i < start + count; i += 1) {
+    if (i % 50 === 0) await pause()
     doc.switchToPage(i)
     const bottom = doc.page.margins.bottom
     doc.page.margins.bottom = 0
@@ -169,7 +170,7 @@ export async function materialsPdf(c: MaterialsCover, questions: PrintedQuestion
     question(doc, q, c.withTranslation)
     await pause()
   }
-  pageNumbers(doc)
+  await pageNumbers(doc, pause)
   doc.end()
   return ended
 }
