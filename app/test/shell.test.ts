@@ -69,7 +69,7 @@ describe('app shell', () => {
 
   it('shows a page that is not built, with a way back', async () => {
     const { platform } = mount()
-    platform.navigation.push('/pages/download/index?id=1')
+    platform.navigation.push('/pages/faq/faq?id=1')
     await settle(() => root.querySelector('.not-found') !== null)
     expect(root.querySelector('.not-found')?.textContent).toContain('页面不存在')
   })
