@@ -67,9 +67,9 @@ describe('app shell', () => {
     expect(platform.transport.calls.filter((c) => c.request.url.endsWith('/api/source/data'))).toHaveLength(1)
   })
 
-  it('shows a page that is not built, with a way back', async () => {
+  it('shows a page that is not there, with a way back', async () => {
     const { platform } = mount()
-    platform.navigation.push('/pages/faq/faq?id=1')
+    platform.navigation.push('/pages/none/none?id=1')
     await settle(() => root.querySelector('.not-found') !== null)
     expect(root.querySelector('.not-found')?.textContent).toContain('页面不存在')
   })
