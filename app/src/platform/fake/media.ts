@@ -37,28 +37,68 @@ export function createFakeAudio(): FakeAudio {
   }
 }
 
+/**
+ * The position, length and play state a fake player keeps, with the operations both fakes share: each
+ * is recorded in `calls` and fires what a real player fires.
+ */
+function createFakePlayback(calls: string[], fire: (event: AudioEvent) => void, canPlay: () => boolean = () => true) {
+  const playback = {
+    time: 0,
+    duration: 0,
+    paused: true,
+    play() {
+      calls.push('play')
+      if (!playback.paused || !canPlay()) return
+      playback.paused = false
+      fire('play')
+    },
+    pause() {
+      calls.push('pause')
+      if (playback.paused) return
+      playback.paused = true
+      fire('pause')
+    },
+    stop() {
+      calls.push('stop')
+      const wasPlaying = !playback.paused
+      playback.paused = true
+      playback.time = 0
+      if (wasPlaying) fire('pause')
+      fire('stop')
+    },
+    seek(seconds: number) {
+      calls.push(`seek:${seconds}`)
+      playback.time = seconds
+    },
+    finish() {
+      playback.time = playback.duration
+      playback.paused = true
+      fire('ended')
+    },
+  }
+  return playback
+}
+
 function createFakeAudioInstance(): FakeAudioInstance {
   const listeners = createNamedListeners<AudioEvent>()
   const calls: string[] = []
   let src = ''
   let clip: Blob | null = null
   let rate = 1
-  let time = 0
-  let duration = 0
-  let paused = true
   let destroyed = false
 
   const fire = (event: AudioEvent) => {
     if (destroyed) return
     listeners.emit(event)
   }
+  const playback = createFakePlayback(calls, fire)
   let clips = 0
   const source = (value: string, given: Blob | null) => {
     src = value
     clip = given
-    time = 0
-    duration = 0
-    paused = true
+    playback.time = 0
+    playback.duration = 0
+    playback.paused = true
   }
 
   return {
@@ -77,13 +117,13 @@ function createFakeAudioInstance(): FakeAudioInstance {
       source(value, null)
     },
     get currentTime() {
-      return time
+      return playback.time
     },
     get duration() {
-      return duration
+      return playback.duration
     },
     get paused() {
-      return paused
+      return playback.paused
     },
     get playbackRate() {
       return rate
@@ -92,30 +132,10 @@ function createFakeAudioInstance(): FakeAudioInstance {
       calls.push(`rate:${value}`)
       rate = value
     },
-    play() {
-      calls.push('play')
-      if (!paused) return
-      paused = false
-      fire('play')
-    },
-    pause() {
-      calls.push('pause')
-      if (paused) return
-      paused = true
-      fire('pause')
-    },
-    stop() {
-      calls.push('stop')
-      const wasPlaying = !paused
-      paused = true
-      time = 0
-      if (wasPlaying) fire('pause')
-      fire('stop')
-    },
-    seek(seconds) {
-      calls.push(`seek:${seconds}`)
-      time = seconds
-    },
+    play: playback.play,
+    pause: playback.pause,
+    stop: playback.stop,
+    seek: playback.seek,
     load(given) {
       calls.push(`load:${given.type}:${given.size}`)
       source(`fake-clip:${++clips}`, given)
@@ -125,21 +145,17 @@ function createFakeAudioInstance(): FakeAudioInstance {
       calls.push('destroy')
       destroyed = true
       clip = null
-      paused = true
+      playback.paused = true
       listeners.clear()
     },
     setTime(seconds) {
-      time = seconds
+      playback.time = seconds
     },
     setDuration(seconds) {
-      duration = seconds
+      playback.duration = seconds
     },
     fire,
-    finish() {
-      time = duration
-      paused = true
-      fire('ended')
-    },
+    finish: playback.finish,
   }
 }
 
@@ -159,11 +175,9 @@ export function createFakeBackgroundAudio(): FakeBackgroundAudio {
   const fields = { title: '', singer: '', coverImgUrl: '', src: '' }
   let autoplay = false
   let rate = 1
-  let time = 0
-  let duration = 0
-  let paused = true
 
   const fire = (event: BackgroundAudioEvent) => listeners.emit(event)
+  const playback = createFakePlayback(calls, fire, () => fields.src !== '')
   const field = (name: keyof typeof fields) => ({
     get: () => fields[name],
     set: (value: string) => {
@@ -188,48 +202,24 @@ export function createFakeBackgroundAudio(): FakeBackgroundAudio {
       rate = value
     },
     get currentTime() {
-      return time
+      return playback.time
     },
     get duration() {
-      return duration
+      return playback.duration
     },
     get paused() {
-      return paused
+      return playback.paused
     },
-    play() {
-      calls.push('play')
-      if (!paused || !fields.src) return
-      paused = false
-      fire('play')
-    },
-    pause() {
-      calls.push('pause')
-      if (paused) return
-      paused = true
-      fire('pause')
-    },
-    stop() {
-      calls.push('stop')
-      const wasPlaying = !paused
-      paused = true
-      time = 0
-      if (wasPlaying) fire('pause')
-      fire('stop')
-    },
-    seek(seconds: number) {
-      calls.push(`seek:${seconds}`)
-      time = seconds
-    },
+    play: playback.play,
+    pause: playback.pause,
+    stop: playback.stop,
+    seek: playback.seek,
     on: (event: BackgroundAudioEvent, listener: () => void) => listeners.of(event).add(listener),
     setDuration(seconds: number) {
-      duration = seconds
+      playback.duration = seconds
     },
     fire,
-    finish() {
-      time = duration
-      paused = true
-      fire('ended')
-    },
+    finish: playback.finish,
   }
   for (const name of ['title', 'singer', 'coverImgUrl'] as const) Object.defineProperty(player, name, { ...field(name), enumerable: true })
   const src = field('src')
@@ -237,9 +227,9 @@ export function createFakeBackgroundAudio(): FakeBackgroundAudio {
     get: src.get,
     set(value: string) {
       src.set(value)
-      time = 0
-      duration = 0
-      paused = true
+      playback.time = 0
+      playback.duration = 0
+      playback.paused = true
       if (value && autoplay) player.play()
     },
     enumerable: true,
