@@ -21,7 +21,7 @@ import { benchWordList } from './bench-word-list'
 const PORT = Number(process.env.BENCH_PORT ?? 18191)
 /** Seconds of each call in each round. */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const USERS = 1000
 const ANSWERS_PER_USER = 100
@@ -193,13 +193,17 @@ function recordRequests(tokens: string[], sourceId: number): { token: string; bo
   }))
 }
 
-/** Two words of the texts, now and then limited to a section or an item type, mostly their first page. */
-function searchRequests(tokens: string[]): { token: string; body: unknown }[] {
-  const next = random(13)
+/**
+ * Two words of the texts, now and then limited to a section or an item type, mostly their first page:
+ * a pool of 500 that the load goes through again and again, as candidates search for the same
+ * questions; or, with `fresh`, as many first pages that no search repeats within a round.
+ */
+function searchRequests(tokens: string[], seed = 13, fresh = false): { token: string; body: unknown }[] {
+  const next = random(seed)
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]
   // Words a candidate would recall a question by: neither of the commonest nor of the rarest.
   const recalled = () => ENGLISH[200 + Math.floor(next() * 4800)].word
-  return Array.from({ length: 500 }, () => {
+  return Array.from({ length: fresh ? 40000 : 500 }, () => {
     const first = recalled()
     let second = recalled()
     while (second === first) second = recalled()
@@ -211,7 +215,7 @@ function searchRequests(tokens: string[]): { token: string; body: unknown }[] {
         search: `${first} ${second}`,
         sort: limit < 0.7 ? '0' : sort,
         type: limit < 0.85 ? '' : tag,
-        page: 1 + Math.floor(next() ** 3 * 3),
+        page: fresh ? 1 : 1 + Math.floor(next() ** 3 * 3),
       },
     }
   })
@@ -242,6 +246,7 @@ const ratio = (label: string, value: number, target: number) =>
   `  ${label}: ${value.toFixed(2)} (target ≥ ${target.toFixed(2)})${value >= target ? '' : '  ← below'}`
 
 const figures: Record<number, Record<Call, Figures>> = {}
+const freshSearches: Record<number, number> = {}
 for (const size of [1000, 100000]) {
   const dir = mkdtempSync(join(tmpdir(), 'zenthra-bench-service-'))
   const service: { child?: ChildProcess } = {}
@@ -265,7 +270,12 @@ for (const size of [1000, 100000]) {
     // Warm-up: the process's code, and each list of the pool once.
     for (const call of CALLS) await load(method(call), call, requests[call], 2)
     const rounds = Object.fromEntries(CALLS.map((call) => [call, [] as Figures[]])) as Record<Call, Figures[]>
-    for (let round = 0; round < ROUNDS; round++) for (const call of CALLS) rounds[call].push(await load(method(call), call, requests[call]))
+    // Searches never made before, each round its own: what a search costs when it is not kept.
+    const fresh: Figures[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const call of CALLS) rounds[call].push(await load(method(call), call, requests[call]))
+      fresh.push(await load('POST', '/api/source/search', searchRequests(tokens, 1000 + round, true)))
+    }
     const measured = Object.fromEntries(
       CALLS.map((call) => [
         call,
@@ -287,6 +297,11 @@ for (const size of [1000, 100000]) {
     console.log(ratio('/api/record/list ÷ /api/setting', records / setting, 0.3))
     console.log(ratio('/api/source/search ÷ /api/setting', search / setting, 0.3))
     console.log(ratio('/api/playlist/list ÷ /api/setting', playlist / setting, 0.3))
+    const freshSearch = median(fresh.map((f) => f.rps))
+    freshSearches[size] = freshSearch
+    console.log(
+      `  /api/source/search, each search new: ${freshSearch.toFixed(0)} req/s, p99 ${median(fresh.map((f) => f.p99))} ms, ${(freshSearch / setting).toFixed(2)} × /api/setting`,
+    )
     console.log(`  /api/source/list ÷ /healthz: ${(list / health).toFixed(2)}; /api/record/list ÷ /healthz: ${(records / health).toFixed(2)}`)
   } finally {
     service.child?.kill('SIGTERM')
@@ -302,7 +317,7 @@ console.log(
 const smallSearch = figures[1000]['/api/source/search']
 const largeSearch = figures[100000]['/api/source/search']
 console.log(
-  `search throughput 1 000 → 100 000 questions: ${(smallSearch.rps / largeSearch.rps).toFixed(2)}× slower (target ≤ 1.50×), p99 ${smallSearch.p99} → ${largeSearch.p99} ms`,
+  `search throughput 1 000 → 100 000 questions: ${(smallSearch.rps / largeSearch.rps).toFixed(2)}× slower (target ≤ 1.50×), p99 ${smallSearch.p99} → ${largeSearch.p99} ms; each search new ${(freshSearches[1000] / freshSearches[100000]).toFixed(2)}× slower`,
 )
 const smallPlaylist = figures[1000]['/api/playlist/list']
 const largePlaylist = figures[100000]['/api/playlist/list']

@@ -11,10 +11,18 @@ describe.each(backends)('the question list after the bank changes on %s', (backe
   let writer: TestServer
   let me: SignedIn
 
+  // The questions of the test, found by a search (read afresh) and, alike, in the list without it,
+  // whose pages are kept: both must follow every change.
   const nos = async (filter: Record<string, unknown> = {}) => {
-    const res = await call(server.app, '/api/source/list', { page: 1, tag: 'RA', filter: { search: 'freshness', ...filter } }, me.headers)
-    expect(res.statusCode, res.body).toBe(200)
-    const answer = res.json()
+    const list = async (search: string) => {
+      const res = await call(server.app, '/api/source/list', { page: 1, tag: 'RA', filter: { search, ...filter } }, me.headers)
+      expect(res.statusCode, res.body).toBe(200)
+      return res.json()
+    }
+    const answer = await list('freshness')
+    const rows = (page: { data: { no: string; title: string; records_count: number }[] }) =>
+      page.data.filter((row) => row.no.startsWith('FR')).map(({ no, title, records_count }) => ({ no, title, records_count }))
+    expect(rows(await list(''))).toEqual(rows(answer))
     return {
       nos: answer.data.map((row: { no: string }) => row.no),
       titles: answer.data.map((row: { title: string }) => row.title),

@@ -1,7 +1,7 @@
 import { DOWNLOAD_OPTIONS, examBody, favoriteBody, idBody, sourceIdBody, sourceListBody, sourceSearchBody, sourceDownloadBody } from '@zenthra/core'
 import type { FastifyInstance } from 'fastify'
 import { found, NotFound } from '../errors'
-import { listPageJson, listSources } from '../modules/sources/list'
+import { listPageBytes } from '../modules/sources/list'
 import { confirmExam, removeFavorite, saveFavorite } from '../modules/sources/marks'
 import { findSource, sourceExists } from '../modules/sources/questions'
 import { favoriteCounts, searchSources } from '../modules/sources/search'
@@ -20,13 +20,8 @@ export async function sourceRoutes(app: FastifyInstance): Promise<void> {
   // Signed out, the list and the question carry no stars and no practice counts.
   post(app, '/source/list', { body: sourceListBody }, async (request, reply) => {
     const { page, tag, prediction_tag, filter } = request.body
-    const listed = await listSources(app.db, request.userId, {
-      page: page ?? 1,
-      tag: tag ?? '',
-      predictionTag: prediction_tag ?? '',
-      filter: filter ?? {},
-    })
-    return sendJson(reply, listPageJson(listed))
+    const query = { page: page ?? 1, tag: tag ?? '', predictionTag: prediction_tag ?? '', filter: filter ?? {} }
+    return sendJson(reply, await listPageBytes(app.db, request.userId, query))
   })
 
   post(app, '/source/search', { auth: true, body: sourceSearchBody }, async (request) => {

@@ -37,8 +37,10 @@ type Where = (eb: ExpressionBuilder<Database, 'sources'>) => ReturnType<Expressi
  * practice page reads each question whole.
  */
 export async function listSources(db: Db, userId: number | null, query: SourceListQuery): Promise<SourceListPage> {
-  // The versions are read before the list, so a change made meanwhile is seen by the next call.
-  const versions = await listVersions(db, userId)
+  return listPage(db, userId, query, await listVersions(db, userId))
+}
+
+async function listPage(db: Db, userId: number | null, query: SourceListQuery, versions: Versions): Promise<SourceListPage> {
   const listed = query.tag.startsWith('star') ? await starredList(db, userId, query) : await bankList(db, query, versions.bank)
   const practice = userId === null ? null : await practiceOf(db, userId, versions.practice)
   const allIds = await ownFilters(db, userId, query.filter, listed, practice, versions.practice)
@@ -55,11 +57,63 @@ export async function listSources(db: Db, userId: number | null, query: SourceLi
 
 /** The page as JSON bytes; the ids of a large list make up most of them, and a kept list's are written out once. */
 export function listPageJson(page: SourceListPage): Buffer {
-  return Buffer.concat([
+  return Buffer.concat(pageJson(page))
+}
+
+/** The page's JSON in three parts: what comes before the ids, the ids, and what follows them. */
+function pageJson(page: SourceListPage): [Buffer, Buffer, Buffer] {
+  return [
     Buffer.from(`{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":`),
     writtenOnce(page.all_ids),
     Buffer.from(`,"last_page":${page.last_page}}`),
-  ])
+  ]
+}
+
+/**
+ * A page of a kept list as a user sees it, kept while the bank and the user's practice stand: the
+ * app asks for the page again each time the list shows, after every question looked at.
+ */
+interface KeptPage {
+  bank: string
+  practice: string
+  /** What comes before the ids and after them; the ids are the kept list's own. */
+  head: Buffer
+  ids: number[]
+  tail: Buffer
+}
+
+/** Bytes the kept pages may take, their ids counted as if each page held its own. */
+export const PAGE_CACHE_BYTES = 32 * 1024 * 1024
+const pageCaches = new WeakMap<Db, LRUCache<string, KeptPage>>()
+
+function pageCacheOf(db: Db): LRUCache<string, KeptPage> {
+  let cache = pageCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<string, KeptPage>({
+      maxSize: PAGE_CACHE_BYTES,
+      sizeCalculation: (entry, key) => entry.head.length + entry.tail.length + 8 * entry.ids.length + 2 * key.length + 256,
+    })
+    pageCaches.set(db, cache)
+  }
+  return cache
+}
+
+/** One page of a question list as JSON bytes: `listSources` written out, a page of a kept list taken from memory. */
+export async function listPageBytes(db: Db, userId: number | null, query: SourceListQuery): Promise<Buffer> {
+  const versions = await listVersions(db, userId)
+  const { filter } = query
+  // Lists of a search and lists under a star filter are read afresh, so their pages are too.
+  const keepable = versions.bank !== null && !query.tag.startsWith('star') && !filter.search?.trim() && !filter.stars
+  const key = keepable ? JSON.stringify([bankListKey(query), userId ?? 0, filter.times ?? '', query.page]) : null
+  const cache = pageCacheOf(db)
+  const kept = key === null ? undefined : cache.get(key)
+  if (kept && kept.bank === versions.bank && kept.practice === versions.practice) {
+    return Buffer.concat([kept.head, writtenOnce(kept.ids), kept.tail])
+  }
+  const page = await listPage(db, userId, query, versions)
+  const [head, ids, tail] = pageJson(page)
+  if (key !== null && versions.bank !== null) cache.set(key, { bank: versions.bank, practice: versions.practice, head, ids: page.all_ids, tail })
+  return Buffer.concat([head, ids, tail])
 }
 
 interface Versions {
@@ -223,6 +277,11 @@ export async function bankVersion(db: Db): Promise<string | null> {
   return rows.length > 0 ? String(rows[0].version) : null
 }
 
+/** What a list of the bank is kept under: its type and the filters that do not depend on the user. */
+function bankListKey({ tag, predictionTag, filter }: SourceListQuery): string {
+  return JSON.stringify([tag, predictionTag, filter.tag ?? '', filter.level ?? '', filter.point?.trim() ?? '', filter.sort || '题号'])
+}
+
 /**
  * A list of the bank under the filters that do not depend on the user. Lists of a search are not
  * kept: each search text would be a list of its own, without bound.
@@ -230,14 +289,7 @@ export async function bankVersion(db: Db): Promise<string | null> {
 async function bankList(db: Db, query: SourceListQuery, version: string | null): Promise<Listed> {
   const { filter } = query
   const search = filter.search?.trim() ?? ''
-  const key = JSON.stringify([
-    query.tag,
-    query.predictionTag,
-    filter.tag ?? '',
-    filter.level ?? '',
-    filter.point?.trim() ?? '',
-    filter.sort || '题号',
-  ])
+  const key = bankListKey(query)
   const cache = cacheOf(db)
   const cached = search ? undefined : cache.get(key)
   if (cached && version !== null && cached.version === version) return cached

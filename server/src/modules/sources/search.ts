@@ -1,10 +1,11 @@
 import { type FavoriteCounts, type Paged, PTE_TAGS, type SourceMatch } from '@zenthra/core'
 import { type RawBuilder, sql } from 'kysely'
+import { LRUCache } from 'lru-cache'
 import { type Db, isPostgres } from '../../db/database'
 import { NUMBER_PREFIX_CHARS } from '../../db/migrations/20261227100000_source_search'
 import { BadRequest } from '../../errors'
 import { fieldMessage } from '../../messages'
-import { LIST_PAGE_SIZE } from './list'
+import { bankVersion, LIST_PAGE_SIZE } from './list'
 import { isKnownTag } from './questions'
 
 /** Words of one search beyond which it is refused: each word is one more look-up in the index. */
@@ -33,6 +34,8 @@ export const SEARCH_MAX_MATCHES = 10 * LIST_PAGE_SIZE
  * the texts and never act as operators. The questions whose number the search names come first, then
  * those that hold every word in a title, then the others; each group by number. A search that finds
  * more than `SEARCH_MAX_MATCHES` questions lists that many: those the index yields first, in this order.
+ * A search's matches and their rows are kept while the bank's version stands, so its later pages and
+ * the same search by other candidates read no index.
  */
 export async function searchSources(db: Db, search: SourceSearch): Promise<Paged<SourceMatch>> {
   const text = search.text.trim()
@@ -43,12 +46,63 @@ export async function searchSources(db: Db, search: SourceSearch): Promise<Paged
     throw new BadRequest(fieldMessage('invalid', 'type'))
   }
   const limits = limitsOf(search)
+  // Read before the matches, so a change made meanwhile is seen by the next search.
+  const version = await bankVersion(db)
+  const ids = await matchIds(db, terms, limits, version)
+  const pageIds = ids.slice((search.page - 1) * LIST_PAGE_SIZE, search.page * LIST_PAGE_SIZE)
+  return { data: await matchRows(db, pageIds, version), total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / LIST_PAGE_SIZE)) }
+}
+
+/**
+ * Bytes the kept searches may take: a search keeps at most `SEARCH_MAX_MATCHES` ids, so some
+ * thousands of searches fit.
+ */
+export const SEARCH_CACHE_BYTES = 8 * 1024 * 1024
+/** Rows of matches kept: the pages of the searches in use. */
+const KEPT_MATCH_ROWS = 5000
+
+interface KeptSearch {
+  version: string
+  ids: number[]
+}
+
+const searchCaches = new WeakMap<Db, LRUCache<string, KeptSearch>>()
+const matchRowCaches = new WeakMap<Db, LRUCache<number, { version: string; row: SourceMatch }>>()
+
+function searchCacheOf(db: Db): LRUCache<string, KeptSearch> {
+  let cache = searchCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<string, KeptSearch>({
+      maxSize: SEARCH_CACHE_BYTES,
+      sizeCalculation: (entry, key) => 8 * entry.ids.length + 2 * key.length + 128,
+    })
+    searchCaches.set(db, cache)
+  }
+  return cache
+}
+
+function matchRowCacheOf(db: Db): LRUCache<number, { version: string; row: SourceMatch }> {
+  let cache = matchRowCaches.get(db)
+  if (!cache) {
+    cache = new LRUCache<number, { version: string; row: SourceMatch }>({ max: KEPT_MATCH_ROWS })
+    matchRowCaches.set(db, cache)
+  }
+  return cache
+}
+
+/** Every match of the search in its order, at most `SEARCH_MAX_MATCHES`; kept while `version` stands. */
+async function matchIds(db: Db, terms: string[], limits: Limits, version: string | null): Promise<number[]> {
+  // The words match in any order, so the search is kept under them sorted.
+  const key = JSON.stringify([[...terms].sort(), limits.type, limits.sort, limits.tag])
+  const cache = version === null ? null : searchCacheOf(db)
+  const kept = cache?.get(key)
+  if (kept && kept.version === version) return kept.ids
   const numbered = terms.length === 1 ? await numberMatches(db, terms[0], limits) : []
   const matches = isPostgres(db) ? matchesOnPostgres : matchesOnSqlite
   const found = terms.length > 0 ? await matches(db, terms, limits, SEARCH_MAX_MATCHES) : []
   const ids = [...new Set([...numbered, ...found])].slice(0, SEARCH_MAX_MATCHES)
-  const pageIds = ids.slice((search.page - 1) * LIST_PAGE_SIZE, search.page * LIST_PAGE_SIZE)
-  return { data: await matchRows(db, pageIds), total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / LIST_PAGE_SIZE)) }
+  if (cache && version !== null) cache.set(key, { version, ids })
+  return ids
 }
 
 /**
@@ -213,14 +267,28 @@ const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
   return rows.map((row) => Number(row.id))
 }
 
-async function matchRows(db: Db, ids: number[]): Promise<SourceMatch[]> {
+/** The rows of the page in the order of `ids`, taken from memory while `version` stands. */
+async function matchRows(db: Db, ids: number[], version: string | null): Promise<SourceMatch[]> {
   if (ids.length === 0) return []
-  // Plain SQL: every search asks, and building the query costs more than running it.
-  const { rows } = await sql<SourceMatch>`
-    select id, type, tag, no, title, title_en, words_en, frequency, is_gmat, is_new
-    from sources where id in (${sql.join(ids)})`.execute(db)
-  const byId = new Map(rows.map((row) => [Number(row.id), { ...row, id: Number(row.id), type: row.type === 1 ? 1 : 0 } satisfies SourceMatch]))
-  return ids.flatMap((id) => byId.get(id) ?? [])
+  const kept = version === null ? null : matchRowCacheOf(db)
+  const known = new Map<number, SourceMatch>()
+  for (const id of ids) {
+    const entry = kept?.get(id)
+    if (entry && entry.version === version) known.set(id, entry.row)
+  }
+  const missing = ids.filter((id) => !known.has(id))
+  if (missing.length > 0) {
+    // Plain SQL: every search asks, and building the query costs more than running it.
+    const { rows } = await sql<SourceMatch>`
+      select id, type, tag, no, title, title_en, words_en, frequency, is_gmat, is_new
+      from sources where id in (${sql.join(missing)})`.execute(db)
+    for (const row of rows) {
+      const match: SourceMatch = { ...row, id: Number(row.id), type: row.type === 1 ? 1 : 0 }
+      known.set(match.id, match)
+      if (kept && version !== null) kept.set(match.id, { version, row: match })
+    }
+  }
+  return ids.flatMap((id) => known.get(id) ?? [])
 }
 
 /**
