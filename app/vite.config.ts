@@ -72,7 +72,7 @@ function launchPage(): Plugin {
   }
 }
 
-/** The page script that asks for the app's files (kind and address) once the page has painted; a hidden page paints nothing and asks at once. */
+/** The page script that asks for the app's files (kind and address) once the page has painted its text; a hidden page paints nothing and asks at once. */
 function appLoader(files: string[][]): string {
   return `(function () {
       var files = ${JSON.stringify(files)}
@@ -91,11 +91,24 @@ function appLoader(files: string[][]): string {
           document.head.append(element)
         })
       }
-      // The frame is painted after its animation-frame callbacks, before the next task.
-      if (document.visibilityState === 'hidden') load()
-      else requestAnimationFrame(function () {
+      // Once the launch screen's text is on the screen: a frame painted earlier may hold only the
+      // page's background, and the app's scripts, parsed meanwhile, would hold the text back.
+      var started = false
+      var start = function () {
+        if (started) return
+        started = true
         setTimeout(load)
-      })
+      }
+      if (document.visibilityState === 'hidden' || !window.PerformanceObserver) return load()
+      try {
+        new PerformanceObserver(function (list) {
+          if (list.getEntriesByName('first-contentful-paint').length) start()
+        }).observe({ type: 'paint', buffered: true })
+      } catch (error) {
+        return load()
+      }
+      // A page that never paints its text (covered as it opened) still loads.
+      setTimeout(start, 1000)
     })()`
 }
 

@@ -144,20 +144,23 @@ async function api(path: string, body: unknown): Promise<unknown> {
   return response.json()
 }
 
-/** A fresh browser profile holding only what signing in stored: the token and the user. */
+/**
+ * A fresh browser profile holding only what signing in stored: the token and the user, in the page's
+ * storage before anything loads (a page script that wrote them would load the storage on every visit,
+ * which the blank page beside it does not).
+ */
 async function signedInContext(browser: Browser, session: Session): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: [{ origin: base, localStorage: Object.entries(session).map(([name, value]) => ({ name, value: JSON.stringify(value) })) }],
+    },
   })
-  await context.addInitScript((values) => {
-    if (localStorage.getItem('token')) return
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-  }, session)
-  return context
 }
 
 /** The home tab opened in a fresh profile (cold), then opened again in it (warm). */
