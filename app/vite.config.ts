@@ -99,14 +99,13 @@ function appLoader(files: string[][]): string {
         started = true
         setTimeout(load)
       }
-      if (document.visibilityState === 'hidden' || !window.PerformanceObserver) return load()
-      try {
-        new PerformanceObserver(function (list) {
-          if (list.getEntriesByName('first-contentful-paint').length) start()
-        }).observe({ type: 'paint', buffered: true })
-      } catch (error) {
-        return load()
-      }
+      if (document.visibilityState === 'hidden') return load()
+      var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes
+      // A browser that reports no paints: the frame is painted after its animation-frame callbacks.
+      if (!types || types.indexOf('paint') < 0) return requestAnimationFrame(start)
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length) start()
+      }).observe({ type: 'paint', buffered: true })
       // A page that never paints its text (covered as it opened) still loads.
       setTimeout(start, 1000)
     })()`

@@ -2,6 +2,7 @@ import { DICTATION_NO_PREFIX, type PlayItem, type PlaylistTag, type PlaylistType
 import { type ExpressionBuilder, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../../db/database'
+import { perDatabase } from '../../db/kept'
 import type { Database } from '../../db/schema'
 import { spokenText } from '../audio/speech'
 import { writtenOnce } from '../../written'
@@ -55,16 +56,7 @@ async function contentVersion(db: Db): Promise<string | null> {
 
 /** Items kept in memory while the version stands: the pages of the selections in use. */
 const KEPT_ITEMS = 20000
-const itemCaches = new WeakMap<Db, LRUCache<string, { version: string; item: PlayItem }>>()
-
-function itemCacheOf(db: Db) {
-  let cache = itemCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<string, { version: string; item: PlayItem }>({ max: KEPT_ITEMS })
-    itemCaches.set(db, cache)
-  }
-  return cache
-}
+const itemCacheOf = perDatabase(() => new LRUCache<string, { version: string; item: PlayItem }>({ max: KEPT_ITEMS }))
 
 /** The items of `ids`, from memory while the version stands; the subtitles of the others are worked out once. */
 async function itemsOf(db: Db, type: PlaylistType, tag: PlaylistTag, ids: readonly number[], version: string | null): Promise<PlayItem[]> {
@@ -111,7 +103,7 @@ async function buildItems(db: Db, type: PlaylistType, tag: PlaylistTag, ids: num
 
 /** Selections kept in memory while the version stands; a list of ids is small. */
 const KEPT_SELECTIONS = 64
-const selections = new WeakMap<Db, LRUCache<string, { version: string; ids: number[] }>>()
+const selectionCacheOf = perDatabase(() => new LRUCache<string, { version: string; ids: number[] }>({ max: KEPT_SELECTIONS }))
 
 /**
  * The ids of a selection in list order (as the question lists order them): the questions of the tag
@@ -119,11 +111,7 @@ const selections = new WeakMap<Db, LRUCache<string, { version: string; ids: numb
  * dictation those with words to write.
  */
 async function selectionIds(db: Db, type: PlaylistType, tag: PlaylistTag, version: string | null): Promise<number[]> {
-  let cache = selections.get(db)
-  if (!cache) {
-    cache = new LRUCache({ max: KEPT_SELECTIONS })
-    selections.set(db, cache)
-  }
+  const cache = selectionCacheOf(db)
   const key = `${type === '原文音频' ? '全部' : type}\n${tag}`
   const kept = cache.get(key)
   if (kept && version !== null && kept.version === version) return kept.ids

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
+import { perDatabase } from '../../db/kept'
 import { recordRows } from './rows'
 import { ownLikes } from './votes'
 
@@ -30,16 +31,7 @@ interface KeptPage {
   page: Paged<AnswerRecord>
 }
 
-const pageCaches = new WeakMap<Db, LRUCache<string, KeptPage>>()
-
-function pageCacheOf(db: Db): LRUCache<string, KeptPage> {
-  let cache = pageCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<string, KeptPage>({ max: KEPT_PAGES })
-    pageCaches.set(db, cache)
-  }
-  return cache
-}
+const pageCacheOf = perDatabase(() => new LRUCache<string, KeptPage>({ max: KEPT_PAGES }))
 
 /** Counted up by the database on every change of what the question's list shows, and of the people shown. */
 async function listVersions(db: Db, sourceId: number): Promise<{ answers: string; people: string }> {

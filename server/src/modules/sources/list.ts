@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema'
 import { BadRequest, Unauthorized } from '../../errors'
 import { fieldMessage } from '../../messages'
 import { type Db, isPostgres } from '../../db/database'
+import { keptValues, perDatabase, type VersionedCache } from '../../db/kept'
 import { writtenOnce } from '../../written'
 
 export const LIST_PAGE_SIZE = 20
@@ -36,11 +37,7 @@ type Where = (eb: ExpressionBuilder<Database, 'sources'>) => ReturnType<Expressi
  * it lies in the list and however large the bank grows. A row carries what the list shows; the
  * practice page reads each question whole.
  */
-export async function listSources(db: Db, userId: number | null, query: SourceListQuery): Promise<SourceListPage> {
-  return listPage(db, userId, query, await listVersions(db, userId))
-}
-
-async function listPage(db: Db, userId: number | null, query: SourceListQuery, versions: Versions): Promise<SourceListPage> {
+async function listSources(db: Db, userId: number | null, query: SourceListQuery, versions: Versions): Promise<SourceListPage> {
   const listed = query.tag.startsWith('star') ? await starredList(db, userId, query) : await bankList(db, query, versions.bank)
   const practice = userId === null ? null : await practiceOf(db, userId, versions.practice)
   const allIds = await ownFilters(db, userId, query.filter, listed, practice, versions.practice)
@@ -55,12 +52,10 @@ async function listPage(db: Db, userId: number | null, query: SourceListQuery, v
   }
 }
 
-/** The page as JSON bytes; the ids of a large list make up most of them, and a kept list's are written out once. */
-export function listPageJson(page: SourceListPage): Buffer {
-  return Buffer.concat(pageJson(page))
-}
-
-/** The page's JSON in three parts: what comes before the ids, the ids, and what follows them. */
+/**
+ * The page's JSON in three parts: what comes before the ids, the ids, and what follows them. The ids
+ * of a large list make up most of the bytes, and a kept list's are written out once.
+ */
 function pageJson(page: SourceListPage): [Buffer, Buffer, Buffer] {
   return [
     Buffer.from(`{"data":${JSON.stringify(page.data)},"total":${page.total},"all_count":${page.all_count},"all_ids":`),
@@ -84,19 +79,13 @@ interface KeptPage {
 
 /** Bytes the kept pages may take, their ids counted as if each page held its own. */
 export const PAGE_CACHE_BYTES = 32 * 1024 * 1024
-const pageCaches = new WeakMap<Db, LRUCache<string, KeptPage>>()
-
-function pageCacheOf(db: Db): LRUCache<string, KeptPage> {
-  let cache = pageCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<string, KeptPage>({
+const pageCacheOf = perDatabase(
+  () =>
+    new LRUCache<string, KeptPage>({
       maxSize: PAGE_CACHE_BYTES,
       sizeCalculation: (entry, key) => entry.head.length + entry.tail.length + 8 * entry.ids.length + 2 * key.length + 256,
-    })
-    pageCaches.set(db, cache)
-  }
-  return cache
-}
+    }),
+)
 
 /** One page of a question list as JSON bytes: `listSources` written out, a page of a kept list taken from memory. */
 export async function listPageBytes(db: Db, userId: number | null, query: SourceListQuery): Promise<Buffer> {
@@ -110,7 +99,7 @@ export async function listPageBytes(db: Db, userId: number | null, query: Source
   if (kept && kept.bank === versions.bank && kept.practice === versions.practice) {
     return Buffer.concat([kept.head, writtenOnce(kept.ids), kept.tail])
   }
-  const page = await listPage(db, userId, query, versions)
+  const page = await listSources(db, userId, query, versions)
   const [head, ids, tail] = pageJson(page)
   if (key !== null && versions.bank !== null) cache.set(key, { bank: versions.bank, practice: versions.practice, head, ids: page.all_ids, tail })
   return Buffer.concat([head, ids, tail])
@@ -135,15 +124,17 @@ async function listVersions(db: Db, userId: number | null): Promise<Versions> {
 
 /** Answers counted in the kept practice counts of all users together. */
 const KEPT_PRACTICE = 1_000_000
-const practiceCaches = new WeakMap<Db, LRUCache<number, { version: string; counts: Map<number, number> }>>()
+const practiceCacheOf = perDatabase(
+  () =>
+    new LRUCache<number, { version: string; counts: Map<number, number> }>({
+      maxSize: KEPT_PRACTICE,
+      sizeCalculation: (entry) => entry.counts.size + 1,
+    }),
+)
 
 /** How often the user answered each question, kept while the user's practice version stands. */
 async function practiceOf(db: Db, userId: number, version: string): Promise<Map<number, number>> {
-  let cache = practiceCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache({ maxSize: KEPT_PRACTICE, sizeCalculation: (entry) => entry.counts.size + 1 })
-    practiceCaches.set(db, cache)
-  }
+  const cache = practiceCacheOf(db)
   const kept = cache.get(userId)
   if (kept && kept.version === version) return kept.counts
   const { rows } = await sql<{ source_id: number | string; n: number | string }>`
@@ -157,16 +148,7 @@ type ListColumns = Omit<SourceListRow, 'records_count'>
 
 /** Rows kept in memory while the bank's version stands: a few pages of every list that is in use. */
 const KEPT_ROWS = 20000
-const rowCaches = new WeakMap<Db, LRUCache<number, { version: string; row: ListColumns }>>()
-
-function rowCacheOf(db: Db) {
-  let cache = rowCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<number, { version: string; row: ListColumns }>({ max: KEPT_ROWS })
-    rowCaches.set(db, cache)
-  }
-  return cache
-}
+const rowCacheOf = perDatabase((): VersionedCache<number, ListColumns> => new LRUCache({ max: KEPT_ROWS }))
 
 /**
  * The rows of a page in the order of `ids`: the few columns the list shows, taken from memory while
@@ -175,19 +157,13 @@ function rowCacheOf(db: Db) {
  */
 async function listRows(db: Db, ids: number[], practice: Map<number, number> | null, version: string | null): Promise<SourceListRow[]> {
   if (ids.length === 0) return []
-  const kept = version === null ? null : rowCacheOf(db)
-  const known = new Map<number, ListColumns>()
-  for (const id of ids) {
-    const entry = kept?.get(id)
-    if (entry && entry.version === version) known.set(id, entry.row)
-  }
-  const missing = ids.filter((id) => !known.has(id))
-  if (missing.length > 0) {
+  const known = await keptValues(rowCacheOf(db), ids, version, async (missing) => {
     // Plain SQL: building the query costs more than running it.
     const { rows } = await sql<ListColumns>`
       select id, no, tag, title, title_en, level, is_gmat, is_forecast, frequency, is_new from sources where id in (${sql.join(missing)})`.execute(db)
-    for (const row of rows) {
-      const columns: ListColumns = {
+    return rows.map((row): [number, ListColumns] => [
+      Number(row.id),
+      {
         id: Number(row.id),
         no: row.no,
         tag: row.tag,
@@ -198,11 +174,9 @@ async function listRows(db: Db, ids: number[], practice: Map<number, number> | n
         is_forecast: Number(row.is_forecast),
         frequency: Number(row.frequency),
         is_new: Number(row.is_new),
-      }
-      known.set(columns.id, columns)
-      if (kept && version !== null) kept.set(columns.id, { version, row: columns })
-    }
-  }
+      },
+    ])
+  })
   return ids.flatMap((id) => {
     const columns = known.get(id)
     if (!columns) return []
@@ -235,40 +209,28 @@ interface FilteredList {
  * a megabyte, so every list of the common filters fits.
  */
 export const LIST_CACHE_BYTES = 32 * 1024 * 1024
-const caches = new WeakMap<Db, LRUCache<string, CachedList>>()
-
-function cacheOf(db: Db): LRUCache<string, CachedList> {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = new LRUCache<string, CachedList>({
+const cacheOf = perDatabase(
+  () =>
+    new LRUCache<string, CachedList>({
       maxSize: LIST_CACHE_BYTES,
       // An id is a number of 8 bytes in its array and up to 8 more as written out (see
-      // `listPageJson`); the key is text of 2 bytes a character; the entry itself a few hundred bytes.
+      // `pageJson`); the key is text of 2 bytes a character; the entry itself a few hundred bytes.
       sizeCalculation: (entry, key) => 16 * entry.ids.length + 2 * key.length + 256,
-    })
-    caches.set(db, cache)
-  }
-  return cache
-}
+    }),
+)
 
 /** The bytes the kept lists of the database take, as the cache counts them. */
 export function listCacheBytes(db: Db): number {
-  return caches.get(db)?.calculatedSize ?? 0
+  return cacheOf(db).calculatedSize
 }
 
-const filteredCaches = new WeakMap<Db, LRUCache<string, FilteredList>>()
-
-function filteredCacheOf(db: Db): LRUCache<string, FilteredList> {
-  let cache = filteredCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<string, FilteredList>({
+const filteredCacheOf = perDatabase(
+  () =>
+    new LRUCache<string, FilteredList>({
       maxSize: LIST_CACHE_BYTES,
       sizeCalculation: (entry, key) => 16 * entry.ids.length + 2 * key.length + 256,
-    })
-    filteredCaches.set(db, cache)
-  }
-  return cache
-}
+    }),
+)
 
 /** Counted up by the database on every change of the questions; null when its row is missing. */
 export async function bankVersion(db: Db): Promise<string | null> {

@@ -2,6 +2,7 @@ import { type FavoriteCounts, type Paged, PTE_TAGS, type SourceMatch } from '@ze
 import { type RawBuilder, sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import { type Db, isPostgres } from '../../db/database'
+import { keptValues, perDatabase, type VersionedCache } from '../../db/kept'
 import { NUMBER_PREFIX_CHARS } from '../../db/migrations/20261227100000_source_search'
 import { BadRequest } from '../../errors'
 import { fieldMessage } from '../../messages'
@@ -66,29 +67,14 @@ interface KeptSearch {
   ids: number[]
 }
 
-const searchCaches = new WeakMap<Db, LRUCache<string, KeptSearch>>()
-const matchRowCaches = new WeakMap<Db, LRUCache<number, { version: string; row: SourceMatch }>>()
-
-function searchCacheOf(db: Db): LRUCache<string, KeptSearch> {
-  let cache = searchCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<string, KeptSearch>({
+const searchCacheOf = perDatabase(
+  () =>
+    new LRUCache<string, KeptSearch>({
       maxSize: SEARCH_CACHE_BYTES,
       sizeCalculation: (entry, key) => 8 * entry.ids.length + 2 * key.length + 128,
-    })
-    searchCaches.set(db, cache)
-  }
-  return cache
-}
-
-function matchRowCacheOf(db: Db): LRUCache<number, { version: string; row: SourceMatch }> {
-  let cache = matchRowCaches.get(db)
-  if (!cache) {
-    cache = new LRUCache<number, { version: string; row: SourceMatch }>({ max: KEPT_MATCH_ROWS })
-    matchRowCaches.set(db, cache)
-  }
-  return cache
-}
+    }),
+)
+const matchRowCacheOf = perDatabase((): VersionedCache<number, SourceMatch> => new LRUCache({ max: KEPT_MATCH_ROWS }))
 
 /** Every match of the search in its order, at most `SEARCH_MAX_MATCHES`; kept while `version` stands. */
 async function matchIds(db: Db, terms: string[], limits: Limits, version: string | null): Promise<number[]> {
@@ -270,24 +256,13 @@ const matchesOnPostgres: Matches = async (db, terms, limits, limit) => {
 /** The rows of the page in the order of `ids`, taken from memory while `version` stands. */
 async function matchRows(db: Db, ids: number[], version: string | null): Promise<SourceMatch[]> {
   if (ids.length === 0) return []
-  const kept = version === null ? null : matchRowCacheOf(db)
-  const known = new Map<number, SourceMatch>()
-  for (const id of ids) {
-    const entry = kept?.get(id)
-    if (entry && entry.version === version) known.set(id, entry.row)
-  }
-  const missing = ids.filter((id) => !known.has(id))
-  if (missing.length > 0) {
+  const known = await keptValues(matchRowCacheOf(db), ids, version, async (missing) => {
     // Plain SQL: every search asks, and building the query costs more than running it.
     const { rows } = await sql<SourceMatch>`
       select id, type, tag, no, title, title_en, words_en, frequency, is_gmat, is_new
       from sources where id in (${sql.join(missing)})`.execute(db)
-    for (const row of rows) {
-      const match: SourceMatch = { ...row, id: Number(row.id), type: row.type === 1 ? 1 : 0 }
-      known.set(match.id, match)
-      if (kept && version !== null) kept.set(match.id, { version, row: match })
-    }
-  }
+    return rows.map((row): [number, SourceMatch] => [Number(row.id), { ...row, id: Number(row.id), type: row.type === 1 ? 1 : 0 }])
+  })
   return ids.flatMap((id) => known.get(id) ?? [])
 }
 

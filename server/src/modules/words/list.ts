@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import { NotFound } from '../../errors'
 import type { Db } from '../../db/database'
+import { keptValues, perDatabase, type VersionedCache } from '../../db/kept'
 import { lookUp, normaliseWord } from './dictionary'
 import { chineseExplanation } from './repository'
 
@@ -92,20 +93,6 @@ interface Versions {
   books: string
 }
 
-/** A cache per database: each of a test's servers has its own. */
-function cacheOf<K extends object | number | string, V extends object>(
-  caches: WeakMap<Db, LRUCache<K, V>>,
-  db: Db,
-  make: () => LRUCache<K, V>,
-): LRUCache<K, V> {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = make()
-    caches.set(db, cache)
-  }
-  return cache
-}
-
 interface Marks {
   version: string
   savings: Map<number, { stars: number; book_id: number }>
@@ -115,15 +102,13 @@ interface Marks {
 
 /** Marks and savings kept, counted in words. */
 const KEPT_MARKS = 500000
-const markCaches = new WeakMap<Db, LRUCache<number, Marks>>()
+const markCacheOf = perDatabase(
+  () => new LRUCache<number, Marks>({ maxSize: KEPT_MARKS, sizeCalculation: (m) => m.savings.size + m.learned.size + 1 }),
+)
 
 /** All the user's learned marks and savings. */
 async function userMarks(db: Db, userId: number, version: string): Promise<Marks> {
-  const cache = cacheOf(
-    markCaches,
-    db,
-    () => new LRUCache({ maxSize: KEPT_MARKS, sizeCalculation: (m: Marks) => m.savings.size + m.learned.size + 1 }),
-  )
+  const cache = markCacheOf(db)
   const kept = cache.get(userId)
   if (kept && kept.version === version) return kept
   const [savings, learned] = await Promise.all([
@@ -147,7 +132,7 @@ function entryFields(entry: Entry): Buffer {
 }
 
 const KEPT_ENTRIES = 50000
-const entryCaches = new WeakMap<Db, LRUCache<number, { version: string; fields: Buffer }>>()
+const entryCacheOf = perDatabase((): VersionedCache<number, Buffer> => new LRUCache({ max: KEPT_ENTRIES }))
 
 /**
  * The entries of the words: the word, its pronunciations and both explanations. A word's
@@ -155,43 +140,34 @@ const entryCaches = new WeakMap<Db, LRUCache<number, { version: string; fields: 
  * and kept with it.
  */
 async function wordEntries(db: Db, ids: number[], version: string): Promise<Map<number, Buffer>> {
-  const cache = cacheOf(entryCaches, db, () => new LRUCache({ max: KEPT_ENTRIES }))
-  const entries = new Map<number, Buffer>()
-  const missing: number[] = []
-  for (const id of ids) {
-    const kept = cache.get(id)
-    if (kept && kept.version === version) entries.set(id, kept.fields)
-    else missing.push(id)
-  }
-  if (missing.length === 0) return entries
-  const rows = await db
-    .selectFrom('words')
-    .select(['id', 'word', 'explanation', 'phonetic_uk', 'phonetic_us', 'explanation_en'])
-    .where('id', 'in', missing)
-    .execute()
-  await Promise.all(
-    rows.map(async (row) => {
-      let { phonetic_uk, phonetic_us, explanation_en } = row
-      if (phonetic_uk === null || phonetic_us === null || explanation_en === null) {
-        const found = await lookUp(normaliseWord(row.word))
-        ;[phonetic_uk, phonetic_us] = found?.phonetic ?? ['', '']
-        explanation_en = found?.explanation_en ?? ''
-        await db.updateTable('words').set({ phonetic_uk, phonetic_us, explanation_en }).where('id', '=', row.id).execute()
-      }
-      // A word saved as the user met it ("corals") takes its base form's Chinese explanation.
-      const chinese = row.explanation || (await chineseExplanation(db, row.word))
-      const fields = entryFields({
-        word: row.word,
-        phonetic: [phonetic_uk, phonetic_us],
-        // Each language falls back on the other, so that neither side is blank.
-        explanation: chinese || explanation_en,
-        explanation_en: explanation_en || chinese,
-      })
-      cache.set(Number(row.id), { version, fields })
-      entries.set(Number(row.id), fields)
-    }),
-  )
-  return entries
+  return keptValues(entryCacheOf(db), ids, version, async (missing) => {
+    const rows = await db
+      .selectFrom('words')
+      .select(['id', 'word', 'explanation', 'phonetic_uk', 'phonetic_us', 'explanation_en'])
+      .where('id', 'in', missing)
+      .execute()
+    return Promise.all(
+      rows.map(async (row): Promise<[number, Buffer]> => {
+        let { phonetic_uk, phonetic_us, explanation_en } = row
+        if (phonetic_uk === null || phonetic_us === null || explanation_en === null) {
+          const found = await lookUp(normaliseWord(row.word))
+          ;[phonetic_uk, phonetic_us] = found?.phonetic ?? ['', '']
+          explanation_en = found?.explanation_en ?? ''
+          await db.updateTable('words').set({ phonetic_uk, phonetic_us, explanation_en }).where('id', '=', row.id).execute()
+        }
+        // A word saved as the user met it ("corals") takes its base form's Chinese explanation.
+        const chinese = row.explanation || (await chineseExplanation(db, row.word))
+        const fields = entryFields({
+          word: row.word,
+          phonetic: [phonetic_uk, phonetic_us],
+          // Each language falls back on the other, so that neither side is blank.
+          explanation: chinese || explanation_en,
+          explanation_en: explanation_en || chinese,
+        })
+        return [Number(row.id), fields]
+      }),
+    )
+  })
 }
 
 /** Ids kept in the lists, counted in words. */
@@ -200,11 +176,7 @@ interface KeptList {
   stamp: string
   ids: number[]
 }
-const listCaches = new WeakMap<Db, LRUCache<string, KeptList>>()
-
-function keptList(db: Db) {
-  return cacheOf(listCaches, db, () => new LRUCache({ maxSize: KEPT_LIST_IDS, sizeCalculation: (list: KeptList) => list.ids.length + 1 }))
-}
+const keptList = perDatabase(() => new LRUCache<string, KeptList>({ maxSize: KEPT_LIST_IDS, sizeCalculation: (list) => list.ids.length + 1 }))
 
 /**
  * The ids of all the book's words that pass the filters, in ascending order (the descending order
