@@ -2,7 +2,7 @@
 // Against the real service with the demo content, in Chromium at 4× CPU slowdown and 390 × 844, it
 // measures the home tab's first paint and the moment its section cards are drawn ("content visible"),
 // cold (nothing cached, no service worker) and warm (a second visit: the store's cache and the service
-// worker), beside a blank page served by the same service in the same run; every byte on the wire
+// worker), beside a blank page served by the same service in the same run on the same phone; every byte on the wire
 // (all requests, also the service worker's, headers and compressed bodies); and the time from tapping
 // a row of a question list until the detail page shows the question's title. Each figure is the
 // median of several runs, printed with its target.
@@ -24,6 +24,8 @@ const DETAIL_TITLE = '.detail__title'
 /** The question list whose rows are tapped. */
 const LIST_PAGE = '/h5/pages/pte/list?tag=RA'
 const LIST_ROW = '.plist-row'
+/** The phone every page is opened on, the blank page too. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 const root = join(import.meta.dirname, '..')
 execFileSync('npm', ['run', 'build', '--silent', '-w', '@zenthra/app'], { cwd: root, stdio: 'inherit' })
@@ -151,11 +153,7 @@ async function api(path: string, body: unknown): Promise<unknown> {
  */
 async function signedInContext(browser: Browser, session: Session): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     storageState: {
       cookies: [],
       origins: [{ origin: base, localStorage: Object.entries(session).map(([name, value]) => ({ name, value: JSON.stringify(value) })) }],
@@ -177,7 +175,7 @@ async function homeVisits(browser: Browser, session: Session): Promise<{ cold: V
 }
 
 async function blankVisit(browser: Browser): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   try {
     return await visit(context, `${base}/h5/blank.html`, '#blank', countBytes(context))
   } finally {

@@ -16,6 +16,7 @@ test('before the app has run, the launch screen shows the home tab with its sect
   // Each text is there in both languages, and only the stored one shows.
   await expect(cards.first()).toHaveText(/^Speaking\s*Read, repeat, describe and answer$/, { useInnerText: true })
   await expect(page.locator('#launch .launch-tab')).toHaveText(['Zenthra', 'Study', 'Me'], { useInnerText: true })
+  await expect(page.locator('#launch .launch-header')).toHaveText(/^Language\s*Set exam goals$/, { useInnerText: true })
   await expect(page.locator('#launch')).toHaveClass(/app-root--dark/)
 })
 
