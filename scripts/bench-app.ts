@@ -5,7 +5,7 @@
 // worker), beside a blank page served by the same service in the same run on the same phone; every byte on the wire
 // (all requests, also the service worker's, headers and compressed bodies); and the time from tapping
 // a row of a question list until the detail page shows the question's title. Each figure is the
-// median of several runs, printed with its target.
+// median of several runs, printed with its target; each ratio is the median of the runs' own ratios.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,7 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 import { startService, waitForHealth } from './service'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const PORT = Number(process.env.BENCH_PORT ?? 18190)
 const CPU_SLOWDOWN = 4
 /** The home tab's content: its section cards, as the app or its launch screen draws them. */
@@ -65,17 +65,20 @@ try {
       blank.push(await blankVisit(browser))
       taps.push(await rowTap(browser, session, i))
     }
-    const blankPaint = median(blank.map((v) => v.paint))
-    const blankVisible = median(blank.map((v) => v.visible))
-    const figure = (name: string, values: number[], reference: number, target: number) => {
-      const value = median(values)
-      const ratio = value / reference
+    // Each run's visits are divided by the blank page opened in the same run, so that a machine that
+    // grows busier or quieter during the bench moves both sides of a ratio alike.
+    const figure = (name: string, values: number[], reference: number[], target: number) => {
+      const ratio = median(values.map((value, i) => value / reference[i]))
       const mark = ratio <= target ? 'ok' : 'MISSED'
-      console.log(`${name.padEnd(34)} ${value.toFixed(0).padStart(5)} ms  ${ratio.toFixed(2).padStart(5)} × blank  (target ≤ ${target} ×)  ${mark}`)
+      console.log(
+        `${name.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms  ${ratio.toFixed(2).padStart(5)} × blank  (target ≤ ${target} ×)  ${mark}`,
+      )
     }
-    console.log(`Median of ${RUNS} runs, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, signed in.`)
-    console.log(`${'blank page first paint'.padEnd(34)} ${blankPaint.toFixed(0).padStart(5)} ms`)
-    console.log(`${'blank page content visible'.padEnd(34)} ${blankVisible.toFixed(0).padStart(5)} ms`)
+    const blankPaint = blank.map((v) => v.paint)
+    const blankVisible = blank.map((v) => v.visible)
+    console.log(`Median of ${RUNS} runs (each ratio the median of the runs' own), Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, signed in.`)
+    console.log(`${'blank page first paint'.padEnd(34)} ${median(blankPaint).toFixed(0).padStart(5)} ms`)
+    console.log(`${'blank page content visible'.padEnd(34)} ${median(blankVisible).toFixed(0).padStart(5)} ms`)
     figure(
       'home cold first paint',
       cold.map((v) => v.paint),
