@@ -76,7 +76,9 @@ try {
     }
     const blankPaint = blank.map((v) => v.paint)
     const blankVisible = blank.map((v) => v.visible)
-    console.log(`Median of ${RUNS} runs (each ratio the median of the runs' own), Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, signed in.`)
+    console.log(
+      `Median of ${RUNS} runs (each ratio the median of the runs' own), Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${PHONE.viewport.width} × ${PHONE.viewport.height}, signed in.`,
+    )
     console.log(`${'blank page first paint'.padEnd(34)} ${median(blankPaint).toFixed(0).padStart(5)} ms`)
     console.log(`${'blank page content visible'.padEnd(34)} ${median(blankVisible).toFixed(0).padStart(5)} ms`)
     figure(
