@@ -4,7 +4,7 @@
 // `npm test -- --unit` skips the browser flows; `--e2e` runs only them.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { buildApp, ensureInstalled, run } from './ensure.mjs'
 
 const args = new Set(process.argv.slice(2))
@@ -17,6 +17,8 @@ let passed = 0
 let failed = 0
 let skipped = 0
 let broken = []
+// Named again after the summary, so that the last lines of a long log say what failed.
+const failures = []
 
 function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null
@@ -32,6 +34,11 @@ if (unit) {
     passed += report.numPassedTests
     failed += report.numFailedTests
     skipped += report.numPendingTests + report.numTodoTests
+    for (const file of report.testResults ?? []) {
+      for (const test of file.assertionResults ?? []) {
+        if (test.status === 'failed') failures.push(`${relative(process.cwd(), file.name)} › ${test.fullName}`)
+      }
+    }
   }
   if (status !== 0 && (!report || report.numFailedTests === 0)) broken.push('vitest')
 }
@@ -47,11 +54,19 @@ if (e2e) {
     passed += report.stats.expected + report.stats.flaky
     failed += report.stats.unexpected
     skipped += report.stats.skipped
+    const walk = (suite) => {
+      for (const spec of suite.specs ?? []) {
+        if (spec.tests.some((test) => test.status === 'unexpected')) failures.push(`${spec.file}:${spec.line} › ${spec.title}`)
+      }
+      for (const child of suite.suites ?? []) walk(child)
+    }
+    for (const suite of report.suites ?? []) walk(suite)
   }
   if (status !== 0 && (!report || report.stats.unexpected === 0)) broken.push('playwright')
 }
 
 rmSync(out, { recursive: true, force: true })
+for (const name of failures) console.log(`failed: ${name}`)
 if (broken.length) console.error(`Failed outside single tests: ${broken.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
 process.exit(failed > 0 || broken.length > 0 ? 1 : 0)

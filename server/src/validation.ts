@@ -29,12 +29,26 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema,
  * cannot store the character in text and SQLite can: it is refused here, for every field the
  * schemas let through, so that both answer alike.
  */
-export function nulPath(value: unknown, path: PropertyKey[] = []): PropertyKey[] | null {
-  if (typeof value === 'string') return value.includes('\0') ? path : null
-  if (value === null || typeof value !== 'object') return null
-  for (const [key, item] of Object.entries(value)) {
-    const found = nulPath(item, [...path, Array.isArray(value) ? Number(key) : key])
-    if (found) return found
+export function nulPath(value: unknown): PropertyKey[] | null {
+  // Walked with a stack of its own, since a body may nest deeper than the call stack reaches; each
+  // entry keeps its parent, and the path is put together only for the text that is found.
+  type Entry = { value: unknown; key: PropertyKey; parent: Entry | null }
+  const stack: Entry[] = [{ value, key: '', parent: null }]
+  for (let entry = stack.pop(); entry; entry = stack.pop()) {
+    const item = entry.value
+    if (typeof item === 'string') {
+      if (!item.includes('\0')) continue
+      const path: PropertyKey[] = []
+      for (let at: Entry | null = entry; at?.parent; at = at.parent) path.push(at.key)
+      return path.reverse()
+    }
+    if (item === null || typeof item !== 'object') continue
+    // Pushed last to first, so that the first text in the value's order is found first.
+    const entries = Object.entries(item)
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, child] = entries[i]
+      stack.push({ value: child, key: Array.isArray(item) ? Number(key) : key, parent: entry })
+    }
   }
   return null
 }

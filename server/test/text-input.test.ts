@@ -61,6 +61,24 @@ describe.each(backends)('text with a NUL character on %s', (backend) => {
     expect(await server.app.db.selectFrom('records').select('id').where('source_id', '=', ra).execute()).toEqual([])
   })
 
+  it('looks for the character at any depth of a value a call passes through', async () => {
+    // Sent as text: a value this deep is more than JSON.stringify can take.
+    const deep = (leaf: string) => `{"extra":${'{"a":['.repeat(50_000)}${JSON.stringify(leaf)}${']}'.repeat(50_000)}}`
+    for (const [leaf, message] of [
+      ['plain', '参数 mock_id 缺失'],
+      ['with\u0000', '请求参数无效'],
+    ]) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/mock/record',
+        headers: { 'content-type': 'application/json', ...user.headers },
+        payload: deep(leaf),
+      })
+      expect(res.statusCode, res.body).toBe(400)
+      expect(res.json()).toEqual({ message })
+    }
+  })
+
   it('still takes other control characters and text beyond the basic plane', async () => {
     const res = await call(server.app, '/api/user/save', { nickName: 'me\u0001😀' }, user.headers)
     expect(res.statusCode, res.body).toBe(200)
