@@ -10,13 +10,13 @@ import { ANSWER_DEFAULTS, insertSources } from './sources'
 
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex')
 
-/** English speech over a faint noise floor, as a browser's recorder sends it (WebM). */
+/** English speech over a faint noise floor (the same on every run), as a browser's recorder sends it (WebM). */
 function spoken(text: string): Buffer {
   const dir = mkdtempSync(join(tmpdir(), 'zenthra-ccl-'))
   try {
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', join(dir, 'raw.wav'), text])
     execFileSync('ffmpeg', [
-      ...['-v', 'error', '-i', join(dir, 'raw.wav'), '-f', 'lavfi', '-i', 'anoisesrc=a=0.003:c=pink'],
+      ...['-v', 'error', '-i', join(dir, 'raw.wav'), '-f', 'lavfi', '-i', 'anoisesrc=a=0.003:c=pink:seed=7'],
       ...['-filter_complex', 'amix=inputs=2:duration=first', '-ac', '1', '-ar', '48000', '-c:a', 'libopus', join(dir, 'take.webm')],
     ])
     return readFileSync(join(dir, 'take.webm'))

@@ -27,7 +27,10 @@ const QUESTIONS: Record<string, NewSource> = {
 }
 
 let audioDir: string
-/** Spoken fixtures: synthetic speech over a faint noise floor, as a 16 kHz WAV and as browser-style WebM. */
+/**
+ * Spoken fixtures: synthetic speech over a faint noise floor, as a 16 kHz WAV and as browser-style WebM. The
+ * noise is the same on every run: a short answer's score may turn on it.
+ */
 const clip: Record<string, Buffer> = {}
 
 function speak(name: string, text: string, format: 'wav' | 'webm') {
@@ -44,7 +47,7 @@ function speak(name: string, text: string, format: 'wav' | 'webm') {
     '-f',
     'lavfi',
     '-i',
-    'anoisesrc=a=0.003:c=pink',
+    'anoisesrc=a=0.003:c=pink:seed=7',
     '-filter_complex',
     'amix=inputs=2:duration=first',
     '-ac',

@@ -462,6 +462,8 @@ describe.skipIf(!ready)('scoring recordings', () => {
       ['silence', leapYear, '', 0],
       ['a number alone', 'Seven / 7', 'Seven.', 1],
       ['a longer number that starts alike', 'Seven / 7', 'Seventy.', 0],
+      ['the -ty number for a -teen one', 'Fifteen / 15', 'Fifty.', 0],
+      ['the -teen number for a -ty one', 'Fifty / 50', 'Fifteen.', 0],
       ['the answer without its article', 'The moon / moon', 'Moon.', 1],
       ['only the article of the answer', 'The moon / moon', 'It is the sun.', 0],
       ['a word that rhymes', 'A thermometer / thermometer', 'A barometer.', 0],

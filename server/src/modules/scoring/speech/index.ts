@@ -523,9 +523,12 @@ export function nearNumbers(answer: string, accepted: string[][]): string[][] {
     const text = alternative.trim().replace(/,/g, '')
     if (!/^\d{1,6}$/.test(text)) continue
     const n = Number(text)
-    // The neighbours, and the numbers that sound like the answer with a syllable more or less:
-    // "sixteen" and "sixty" for "six", "seven" for "seventy".
-    for (const m of [n - 1, n + 1, n - 10, n + 10, n * 10, n >= 20 ? Math.floor(n / 10) : -1]) {
+    // The neighbours, the numbers that sound like the answer with a syllable more or less ("sixteen"
+    // and "sixty" for "six", "seven" for "seventy"), and the -teen and -ty numbers told apart by their
+    // ending only ("fifty" for "fifteen", "thirteen" for "thirty", "one hundred and fifty" for 115).
+    const tens = n % 100
+    const ending = tens >= 13 && tens <= 19 ? (tens - 10) * 10 : tens >= 30 && tens % 10 === 0 ? tens / 10 + 10 : tens
+    for (const m of [n - 1, n + 1, n - 10, n + 10, n * 10, n >= 20 ? Math.floor(n / 10) : -1, n - tens + ending]) {
       if (m < 0 || m === n) continue
       const words = cardinal(m)
       if (!taken.has(words.join(' '))) near.set(words.join(' '), words)
