@@ -17,7 +17,7 @@ let passed = 0
 let failed = 0
 let skipped = 0
 let broken = []
-// Named again after the summary, so that the last lines of a long log say what failed.
+// Named again just above the summary line, so that the last lines of a long log say what failed.
 const failures = []
 
 function readJson(file) {
